@@ -3,4 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/service'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
+  // ES modules that must go through Babel as well.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@notifee|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-safe-area-context|react-native-screens|@material))',
+  ],
 };
