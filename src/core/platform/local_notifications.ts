@@ -1,0 +1,67 @@
+/** Android notification importance levels. */
+export const IMPORTANCE_LOW = 2;
+export const IMPORTANCE_HIGH = 4;
+export const IMPORTANCE_MAX = 5;
+export type Importance = typeof IMPORTANCE_LOW | typeof IMPORTANCE_HIGH | typeof IMPORTANCE_MAX;
+
+/** Android notification priority "high". */
+export const PRIORITY_HIGH = 1;
+
+/** Android audio-attributes usage "notification". */
+export const AUDIO_USAGE_NOTIFICATION = 5;
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: Importance;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  audioUsage: typeof AUDIO_USAGE_NOTIFICATION;
+}
+
+/** How one notification is shown, beside its id, title, body and payload. */
+export interface NotificationDetails {
+  /** The channel it is shown in; created from these values when it does not exist yet. */
+  channel: NotificationChannel;
+  importance: Importance;
+  priority: typeof PRIORITY_HIGH;
+  /** An Android resource, e.g. "@mipmap/ic_launcher". */
+  smallIcon: string;
+  /** Big-text style: the expanded text, with no separate title, summary or formatting. */
+  bigText: string;
+  sound: boolean;
+  /** ARGB, e.g. 0xFF34A853. */
+  color: number;
+  vibration: boolean;
+  lights: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  showTimestamp: boolean;
+}
+
+/** Receives the tapped notification's payload, `undefined` when it has none. */
+export type TapHandler = (payload: string | undefined) => void;
+
+/** The device's local notifications. */
+export interface LocalNotifications {
+  /** True where notification channels exist (Android). */
+  readonly hasChannels: boolean;
+  /** Creating a channel that already exists is harmless. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Prepares the facility; `onTap` runs for taps while the app is running. */
+  initialize(defaultIcon: string, onTap: TapHandler): Promise<void>;
+  /** Taps that wake the app in the background, where start-up has not run. */
+  setBackgroundTapHandler(onTap: TapHandler): void;
+  /** Resolves once the platform has accepted the notification. */
+  show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+    payload: string,
+  ): Promise<void>;
+}

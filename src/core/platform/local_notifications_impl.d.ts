@@ -1,0 +1,4 @@
+import { type LocalNotifications } from './local_notifications';
+
+/** Android notifications through notifee; browser notifications on the web. */
+export declare const localNotifications: LocalNotifications;

@@ -1,0 +1,28 @@
+/** A push message as the push service delivers it; the only data entry the app reads is "type". */
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, unknown>;
+}
+
+/** What the notification permission request asks for, each kind named explicitly. */
+export interface PushPermissions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  provisional: boolean;
+  criticalAlert: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+}
+
+export type PushMessageHandler = (message: PushMessage) => Promise<void>;
+
+/** The push-messaging client. The device token is deliberately not part of it. */
+export interface PushClient {
+  /** Resolves once the user has answered (or at once when the system does not ask); the answer is not reported. */
+  requestPermission(permissions: PushPermissions): Promise<void>;
+  /** Delivers each message received while the app is in the foreground; returns the unsubscribe. */
+  onMessage(handler: PushMessageHandler): () => void;
+  /** Registers the handler the platform runs for messages received while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: PushMessageHandler): Promise<void>;
+}

@@ -1,0 +1,59 @@
+import type * as NotifeeModule from '@notifee/react-native';
+import type * as MessagingModule from '@react-native-firebase/messaging';
+
+import { type PushClient, type PushMessage } from './push_client';
+
+type Messaging = typeof MessagingModule;
+
+// Loaded on first use: the native modules throw on import wherever they are not linked (Jest, tools).
+let messagingModule: Messaging | undefined;
+function messaging(): Messaging {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  messagingModule ??= require('@react-native-firebase/messaging') as Messaging;
+  return messagingModule;
+}
+
+let notifeeModule: typeof NotifeeModule | undefined;
+function notifee(): typeof NotifeeModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  notifeeModule ??= require('@notifee/react-native') as typeof NotifeeModule;
+  return notifeeModule;
+}
+
+function toPushMessage(remote: MessagingModule.RemoteMessage): PushMessage {
+  const data: Record<string, unknown> = { ...remote.data };
+  const part = remote.notification;
+  if (!part) return { data };
+  return {
+    notification: {
+      ...(part.title !== undefined && { title: part.title }),
+      ...(part.body !== undefined && { body: part.body }),
+    },
+    data,
+  };
+}
+
+export const pushClient = {
+  async requestPermission(permissions) {
+    const m = messaging();
+    await m.requestPermission(m.getMessaging(), permissions);
+    // Firebase's request resolves at once on Android; the runtime question of Android 13+
+    // (POST_NOTIFICATIONS) is asked here, and start-up waits for the answer without reading it.
+    await notifee().default.requestPermission(permissions);
+  },
+
+  onMessage(handler) {
+    const m = messaging();
+    return m.onMessage(m.getMessaging(), (remote) => handler(toPushMessage(remote)));
+  },
+
+  async setBackgroundMessageHandler(handler) {
+    const m = messaging();
+    m.setBackgroundMessageHandler(m.getMessaging(), async (remote) => {
+      // Outside the foreground, Android has already put a message with a notification part in
+      // the tray itself; showing it again would give the user the same message twice.
+      if (remote.notification) return;
+      await handler(toPushMessage(remote));
+    });
+  },
+} satisfies PushClient;

@@ -1,0 +1,199 @@
+import { notificationPlatform } from './notification_platform';
+import {
+  AUDIO_USAGE_NOTIFICATION,
+  IMPORTANCE_HIGH,
+  IMPORTANCE_LOW,
+  IMPORTANCE_MAX,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+  PRIORITY_HIGH,
+} from '../platform/local_notifications';
+import { type PushClient, type PushMessage, type PushPermissions } from '../platform/push_client';
+
+const CHANNEL_DEFAULTS = {
+  vibration: true,
+  lights: false,
+  badge: true,
+  audioUsage: AUDIO_USAGE_NOTIFICATION,
+} as const;
+
+const RIDE_CHANNEL: NotificationChannel = {
+  id: 'vtc_ride',
+  name: 'Courses',
+  description: 'Notifications de courses',
+  importance: IMPORTANCE_MAX,
+  sound: true,
+  ...CHANNEL_DEFAULTS,
+};
+const CHAT_CHANNEL: NotificationChannel = {
+  id: 'vtc_chat',
+  name: 'Messages',
+  description: 'Messages chauffeur',
+  importance: IMPORTANCE_HIGH,
+  sound: true,
+  ...CHANNEL_DEFAULTS,
+};
+const PAYMENT_CHANNEL: NotificationChannel = {
+  id: 'vtc_payment',
+  name: 'Paiements',
+  description: 'Notifications de paiement',
+  importance: IMPORTANCE_HIGH,
+  sound: true,
+  ...CHANNEL_DEFAULTS,
+};
+const SYSTEM_CHANNEL: NotificationChannel = {
+  id: 'vtc_system',
+  name: 'Système',
+  description: 'Notifications système',
+  importance: IMPORTANCE_LOW,
+  sound: false,
+  ...CHANNEL_DEFAULTS,
+};
+
+/** In the order they are created. */
+const CHANNELS = [RIDE_CHANNEL, CHAT_CHANNEL, PAYMENT_CHANNEL, SYSTEM_CHANNEL];
+
+// Maps, not object literals: a type such as "constructor" must not find anything.
+const CHANNEL_OF_TYPE = new Map<string, NotificationChannel>([
+  ['new_ride', RIDE_CHANNEL],
+  ['ride_assigned', RIDE_CHANNEL],
+  ['driver_arrived', RIDE_CHANNEL],
+  ['ride_completed', RIDE_CHANNEL],
+  ['message', CHAT_CHANNEL],
+  ['chat', CHAT_CHANNEL],
+  ['payment', PAYMENT_CHANNEL],
+  ['wallet', PAYMENT_CHANNEL],
+  ['topup', PAYMENT_CHANNEL],
+]);
+
+const DEFAULT_COLOR = 0xffc9a84c;
+const COLOR_OF_TYPE = new Map<string, number>([
+  ['new_ride', 0xff34a853],
+  ['ride_assigned', 0xff34a853],
+  ['driver_arrived', 0xfffbbf24],
+  ['ride_completed', 0xff3b82f6],
+  ['payment', 0xff10b981],
+  ['topup', 0xff10b981],
+]);
+
+const SMALL_ICON = '@mipmap/ic_launcher';
+const DEFAULT_TYPE = 'system';
+
+const PERMISSIONS: PushPermissions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  provisional: false,
+  criticalAlert: false,
+  announcement: false,
+  carPlay: false,
+};
+
+// One id per notification part, so the same message object always maps to the same notification.
+const ID_LIMIT = 2 ** 30;
+const notificationIds = new WeakMap<object, number>();
+function notificationId(part: object): number {
+  let id = notificationIds.get(part);
+  if (id === undefined) {
+    id = 1 + Math.floor(Math.random() * (ID_LIMIT - 1));
+    notificationIds.set(part, id);
+  }
+  return id;
+}
+
+function messageType(message: PushMessage): string {
+  const type = message.data['type'];
+  if (type === undefined) return DEFAULT_TYPE;
+  if (typeof type !== 'string')
+    throw new TypeError(`Type de notification invalide (${typeof type})`);
+  return type;
+}
+
+/** Push messages shown as local notifications; taps are only logged. */
+export class NotificationService {
+  private constructor() {}
+
+  static get _messaging(): PushClient {
+    return notificationPlatform().push;
+  }
+
+  static get _local(): LocalNotifications {
+    return notificationPlatform().local;
+  }
+
+  /** Run once at start-up; a failing step ends it there, and the caller ignores the failure. */
+  static async initialize(): Promise<void> {
+    const messaging = NotificationService._messaging;
+    const local = NotificationService._local;
+
+    await messaging.requestPermission(PERMISSIONS);
+    if (local.hasChannels) {
+      for (const channel of CHANNELS) await local.createChannel(channel);
+    }
+    await local.initialize(SMALL_ICON, (payload) => {
+      if (payload !== undefined) NotificationService._handleNotificationTap(payload);
+    });
+    // Started, not awaited: a failed registration must not cost the foreground subscription.
+    new Promise<void>((resolve) => {
+      resolve(
+        messaging.setBackgroundMessageHandler(
+          NotificationService._firebaseMessagingBackgroundHandler,
+        ),
+      );
+    }).catch(() => {});
+    // A message that cannot be shown is dropped; the subscription stays for the next ones.
+    messaging.onMessage((message) => NotificationService.showNotification(message).catch(() => {}));
+    // eslint-disable-next-line no-console
+    console.log('NotificationService initialized');
+  }
+
+  /** Shows a message that has a notification part; throws when it cannot (nothing is retried). */
+  static async showNotification(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part) return;
+    const type = messageType(message);
+    const channel = NotificationService._getChannel(type);
+    const details: NotificationDetails = {
+      channel,
+      importance: channel.importance,
+      priority: PRIORITY_HIGH,
+      smallIcon: SMALL_ICON,
+      bigText: part.body ?? '',
+      sound: channel.sound,
+      color: NotificationService._getColor(type),
+      vibration: true,
+      lights: false,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      showTimestamp: true,
+    };
+    await NotificationService._local.show(
+      notificationId(part),
+      part.title,
+      part.body,
+      details,
+      type,
+    );
+  }
+
+  static _getChannel(type: string): NotificationChannel {
+    return CHANNEL_OF_TYPE.get(type) ?? SYSTEM_CHANNEL;
+  }
+
+  /** ARGB. */
+  static _getColor(type: string): number {
+    return COLOR_OF_TYPE.get(type) ?? DEFAULT_COLOR;
+  }
+
+  static _handleNotificationTap(payload: string): void {
+    // eslint-disable-next-line no-console
+    console.log(`Notification tapped: ${payload}`);
+  }
+
+  /** Run by the platform for messages received outside the foreground, without start-up. */
+  static async _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    await NotificationService.showNotification(message);
+  }
+}
