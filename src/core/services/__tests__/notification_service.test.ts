@@ -1,0 +1,382 @@
+import { FakeNotificationPlatform } from '../../../test/fake_notifications';
+import { type PushMessage } from '../../platform/push_client';
+import { setNotificationPlatform } from '../notification_platform';
+import { NotificationService } from '../notification_service';
+import { registerPushBackgroundHandlers } from '../push_background';
+
+const DEFAULT_COLOR = 0xffc9a84c;
+
+const CHANNEL_ATTRIBUTES = { vibration: true, lights: false, badge: true, audioUsage: 5 };
+const CHANNELS = [
+  {
+    id: 'vtc_ride',
+    name: 'Courses',
+    description: 'Notifications de courses',
+    importance: 5,
+    sound: true,
+    ...CHANNEL_ATTRIBUTES,
+  },
+  {
+    id: 'vtc_chat',
+    name: 'Messages',
+    description: 'Messages chauffeur',
+    importance: 4,
+    sound: true,
+    ...CHANNEL_ATTRIBUTES,
+  },
+  {
+    id: 'vtc_payment',
+    name: 'Paiements',
+    description: 'Notifications de paiement',
+    importance: 4,
+    sound: true,
+    ...CHANNEL_ATTRIBUTES,
+  },
+  {
+    id: 'vtc_system',
+    name: 'Système',
+    description: 'Notifications système',
+    importance: 2,
+    sound: false,
+    ...CHANNEL_ATTRIBUTES,
+  },
+];
+
+const STARTUP = [
+  'requestPermission',
+  'createChannel vtc_ride',
+  'createChannel vtc_chat',
+  'createChannel vtc_payment',
+  'createChannel vtc_system',
+  'initialize @mipmap/ic_launcher',
+  'setBackgroundMessageHandler',
+  'onMessage',
+  'console NotificationService initialized',
+];
+
+let platform: FakeNotificationPlatform;
+let consoleLines: string[];
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+function use(fake: FakeNotificationPlatform): FakeNotificationPlatform {
+  platform = fake;
+  setNotificationPlatform(fake);
+  return fake;
+}
+
+/** Lets promises that were started and not awaited settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  use(new FakeNotificationPlatform());
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    const line = args.join(' ');
+    consoleLines.push(line);
+    platform.log.push(`console ${line}`);
+  });
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+});
+
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+  setNotificationPlatform(undefined);
+  jest.restoreAllMocks();
+});
+
+describe('message types', () => {
+  it.each([
+    { type: 'new_ride', channel: 'vtc_ride', color: 0xff34a853 },
+    { type: 'ride_assigned', channel: 'vtc_ride', color: 0xff34a853 },
+    { type: 'driver_arrived', channel: 'vtc_ride', color: 0xfffbbf24 },
+    { type: 'ride_completed', channel: 'vtc_ride', color: 0xff3b82f6 },
+    { type: 'message', channel: 'vtc_chat', color: DEFAULT_COLOR },
+    { type: 'chat', channel: 'vtc_chat', color: DEFAULT_COLOR },
+    { type: 'payment', channel: 'vtc_payment', color: 0xff10b981 },
+    { type: 'wallet', channel: 'vtc_payment', color: DEFAULT_COLOR },
+    { type: 'topup', channel: 'vtc_payment', color: 0xff10b981 },
+    { type: 'system', channel: 'vtc_system', color: DEFAULT_COLOR },
+    { type: 'NEW_RIDE', channel: 'vtc_system', color: DEFAULT_COLOR },
+    { type: 'Payment', channel: 'vtc_system', color: DEFAULT_COLOR },
+    { type: ' chat', channel: 'vtc_system', color: DEFAULT_COLOR },
+    { type: '', channel: 'vtc_system', color: DEFAULT_COLOR },
+    { type: 'constructor', channel: 'vtc_system', color: DEFAULT_COLOR },
+    { type: 'toString', channel: 'vtc_system', color: DEFAULT_COLOR },
+  ])('"$type" goes to $channel', ({ type, channel, color }) => {
+    expect(NotificationService._getChannel(type).id).toBe(channel);
+    expect(NotificationService._getColor(type)).toBe(color);
+  });
+});
+
+describe('initialize', () => {
+  it('asks, creates the four channels, prepares, registers, subscribes and logs, in that order', async () => {
+    await NotificationService.initialize();
+
+    expect(platform.log).toEqual(STARTUP);
+    expect(platform.permissions).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        provisional: false,
+        criticalAlert: false,
+        announcement: false,
+        carPlay: false,
+      },
+    ]);
+    expect(platform.channels).toEqual(CHANNELS);
+    expect(consoleLines).toEqual(['NotificationService initialized']);
+  });
+
+  it('creates no channel where the platform has none', async () => {
+    use(new FakeNotificationPlatform(false));
+
+    await NotificationService.initialize();
+
+    expect(platform.log).toEqual(STARTUP.filter((call) => !call.startsWith('createChannel')));
+  });
+
+  it.each([
+    ['requestPermission', 1],
+    ['createChannel vtc_ride', 2],
+    ['createChannel vtc_payment', 4],
+    ['initialize', 6],
+  ])('stops at a failing %s, without subscribing or logging', async (operation, calls) => {
+    const failure = new Error('refusé');
+    platform.failOn(operation, failure);
+
+    await expect(NotificationService.initialize()).rejects.toBe(failure);
+    await settle();
+
+    expect(platform.log).toEqual(STARTUP.slice(0, calls));
+    expect(platform.foreground).toBeUndefined();
+    expect(consoleLines).toEqual([]);
+  });
+
+  it.each([
+    ['rejects', false],
+    ['throws', true],
+  ])('subscribes and logs when the background registration %s', async (_how, synchronous) => {
+    platform.failOn('setBackgroundMessageHandler', new Error('refusé'), synchronous);
+
+    await NotificationService.initialize();
+    await settle();
+
+    expect(platform.log).toEqual(STARTUP);
+    expect(unhandled).toEqual([]);
+    await platform.receive({ notification: { title: 'Course' }, data: { type: 'new_ride' } });
+    expect(platform.shown.map((shown) => shown.payload)).toEqual(['new_ride']);
+  });
+
+  it('does not wait for the background registration', async () => {
+    platform.push.setBackgroundMessageHandler = () => new Promise(() => {});
+
+    await NotificationService.initialize();
+
+    expect(platform.foreground).toBeDefined();
+    expect(consoleLines).toEqual(['NotificationService initialized']);
+  });
+
+  it('registers the handler that shows background messages', async () => {
+    await NotificationService.initialize();
+
+    await platform.background?.({
+      notification: { title: 'Paiement reçu' },
+      data: { type: 'payment' },
+    });
+
+    expect(platform.shown.map((shown) => [shown.title, shown.payload])).toEqual([
+      ['Paiement reçu', 'payment'],
+    ]);
+  });
+});
+
+describe('showNotification', () => {
+  it('shows a "driver_arrived" message on the ride channel with its colour and type', async () => {
+    await NotificationService.showNotification({
+      notification: { title: 'Chauffeur arrivé', body: 'Votre chauffeur vous attend' },
+      data: { type: 'driver_arrived' },
+    });
+
+    expect(platform.shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Chauffeur arrivé',
+        body: 'Votre chauffeur vous attend',
+        payload: 'driver_arrived',
+        details: {
+          channel: CHANNELS[0],
+          importance: 5,
+          priority: 1,
+          smallIcon: '@mipmap/ic_launcher',
+          bigText: 'Votre chauffeur vous attend',
+          sound: true,
+          color: 0xfffbbf24,
+          vibration: true,
+          lights: false,
+          autoCancel: true,
+          ongoing: false,
+          silent: false,
+          showTimestamp: true,
+        },
+      },
+    ]);
+  });
+
+  it('shows a message without a type silently on the system channel, with payload "system"', async () => {
+    await NotificationService.showNotification({
+      notification: { title: 'Info', body: 'Maintenance' },
+      data: {},
+    });
+
+    const [shown] = platform.shown;
+    expect(shown?.payload).toBe('system');
+    expect(shown?.details).toMatchObject({
+      channel: CHANNELS[3],
+      importance: 2,
+      sound: false,
+      color: DEFAULT_COLOR,
+    });
+  });
+
+  it.each<[string, PushMessage['notification'], string | undefined, string | undefined, string]>([
+    ['a title without body', { title: 'Nouvelle course' }, 'Nouvelle course', undefined, ''],
+    [
+      'a body without title',
+      { body: 'Rendez-vous à 8 h' },
+      undefined,
+      'Rendez-vous à 8 h',
+      'Rendez-vous à 8 h',
+    ],
+    ['an empty notification part', {}, undefined, undefined, ''],
+  ])('shows what is there of %s', async (_case, notification, title, body, bigText) => {
+    await NotificationService.showNotification({ notification, data: { type: 'new_ride' } });
+
+    expect(platform.shown).toEqual([
+      expect.objectContaining({ title, body, details: expect.objectContaining({ bigText }) }),
+    ]);
+  });
+
+  it('drops a data-only message', async () => {
+    await NotificationService.showNotification({ data: { type: 'driver_arrived', ride: '42' } });
+
+    expect(platform.log).toEqual([]);
+  });
+
+  it.each([
+    ['0', 0],
+    ['just below 1', 1 - Number.EPSILON],
+  ])('gives a positive id below 2^30 when the random draw is %s', async (_case, draw) => {
+    jest.spyOn(Math, 'random').mockReturnValue(draw);
+
+    await NotificationService.showNotification({ notification: { title: 'A' }, data: {} });
+
+    const id = platform.shown[0]?.id ?? 0;
+    expect(Number.isInteger(id)).toBe(true);
+    expect(id).toBeGreaterThan(0);
+    expect(id).toBeLessThan(2 ** 30);
+  });
+
+  it('draws the id once per message', async () => {
+    const first: PushMessage = { notification: { title: 'A' }, data: {} };
+    const second: PushMessage = { notification: { title: 'A' }, data: {} };
+
+    await NotificationService.showNotification(first);
+    await NotificationService.showNotification(first);
+    await NotificationService.showNotification(second);
+
+    const [a, again, b] = platform.shown.map((shown) => shown.id);
+    expect(again).toBe(a);
+    expect(b).not.toBe(a);
+  });
+
+  it.each([5, null, true, ['new_ride'], { name: 'new_ride' }])(
+    'fails for the type %j',
+    async (type) => {
+      await expect(
+        NotificationService.showNotification({ notification: { title: 'A' }, data: { type } }),
+      ).rejects.toThrow(TypeError);
+      expect(platform.shown).toEqual([]);
+    },
+  );
+
+  it('fails when the platform refuses the notification', async () => {
+    const refusal = new Error('refusé');
+    platform.failOn('show', refusal);
+
+    await expect(
+      NotificationService.showNotification({ notification: { title: 'A' }, data: {} }),
+    ).rejects.toBe(refusal);
+  });
+
+  it.each<[string, PushMessage, (fake: FakeNotificationPlatform) => void]>([
+    ['a non-text type', { notification: { title: 'A' }, data: { type: 7 } }, () => {}],
+    [
+      'a refused notification',
+      { notification: { title: 'A' }, data: { type: 'chat' } },
+      (fake) => fake.failOn('show chat'),
+    ],
+  ])('drops a foreground message with %s and shows the next one', async (_case, bad, arrange) => {
+    await NotificationService.initialize();
+    arrange(platform);
+
+    await platform.receive(bad);
+    await platform.receive({ notification: { title: 'B' }, data: { type: 'ride_completed' } });
+    await settle();
+
+    expect(platform.shown.map((shown) => shown.payload)).toEqual(['ride_completed']);
+    expect(platform.unsubscribed).toBe(false);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('taps', () => {
+  it('writes exactly "Notification tapped: " and the type, and nothing else happens', async () => {
+    await NotificationService.initialize();
+    await NotificationService.showNotification({
+      notification: { title: 'A' },
+      data: { type: 'driver_arrived' },
+    });
+    const before = platform.log.length;
+    consoleLines.length = 0;
+
+    platform.onTap?.(platform.shown[0]?.payload);
+
+    expect(consoleLines).toEqual(['Notification tapped: driver_arrived']);
+    expect(platform.log.slice(before)).toEqual(['console Notification tapped: driver_arrived']);
+  });
+
+  it('ignores a tapped notification without payload', async () => {
+    await NotificationService.initialize();
+    consoleLines.length = 0;
+
+    platform.onTap?.(undefined);
+
+    expect(consoleLines).toEqual([]);
+  });
+});
+
+describe('registerPushBackgroundHandlers', () => {
+  it('registers the background message handler and logs background taps', async () => {
+    registerPushBackgroundHandlers();
+
+    expect(platform.log).toEqual(['setBackgroundMessageHandler', 'setBackgroundTapHandler']);
+    await platform.background?.({ notification: { title: 'A' }, data: { type: 'wallet' } });
+    expect(platform.shown.map((shown) => shown.payload)).toEqual(['wallet']);
+    platform.onBackgroundTap?.('wallet');
+    platform.onBackgroundTap?.(undefined);
+    expect(consoleLines).toEqual(['Notification tapped: wallet']);
+  });
+
+  it('still registers the tap handler when the message handler cannot be registered', async () => {
+    platform.failOn('setBackgroundMessageHandler', new Error('refusé'), true);
+
+    registerPushBackgroundHandlers();
+    await settle();
+
+    expect(platform.onBackgroundTap).toBeDefined();
+    expect(unhandled).toEqual([]);
+  });
+});

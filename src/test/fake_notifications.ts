@@ -1,0 +1,111 @@
+import {
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+  type TapHandler,
+} from '../core/platform/local_notifications';
+import {
+  type PushClient,
+  type PushMessage,
+  type PushMessageHandler,
+  type PushPermissions,
+} from '../core/platform/push_client';
+import { type NotificationPlatform } from '../core/services/notification_platform';
+
+export interface Shown {
+  id: number;
+  title: string | undefined;
+  body: string | undefined;
+  details: NotificationDetails;
+  payload: string;
+}
+
+/**
+ * The push client and local notifications, recorded in one log so the order of calls
+ * across both can be checked. Any operation (e.g. `createChannel vtc_chat`, or just
+ * `createChannel` for all) can be made to reject, or to throw before returning a promise.
+ */
+export class FakeNotificationPlatform implements NotificationPlatform {
+  /** Every call in order: `requestPermission`, `createChannel vtc_ride`, `initialize @mipmap/ic_launcher`… */
+  readonly log: string[] = [];
+  readonly permissions: PushPermissions[] = [];
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: Shown[] = [];
+  foreground: PushMessageHandler | undefined;
+  background: PushMessageHandler | undefined;
+  onTap: TapHandler | undefined;
+  onBackgroundTap: TapHandler | undefined;
+  unsubscribed = false;
+  private readonly failures = new Map<string, { error: Error; synchronous: boolean }>();
+
+  readonly push: PushClient;
+  readonly local: LocalNotifications;
+
+  constructor(hasChannels = true) {
+    this.push = {
+      requestPermission: (permissions) =>
+        this.call('requestPermission', () => {
+          this.permissions.push(permissions);
+        }),
+      onMessage: (handler) => {
+        this.record('onMessage');
+        this.foreground = handler;
+        return () => {
+          this.unsubscribed = true;
+        };
+      },
+      setBackgroundMessageHandler: (handler) =>
+        this.call('setBackgroundMessageHandler', () => {
+          this.background = handler;
+        }),
+    };
+    this.local = {
+      hasChannels,
+      createChannel: (channel) =>
+        this.call(`createChannel ${channel.id}`, () => {
+          this.channels.push(channel);
+        }),
+      initialize: (defaultIcon, onTap) =>
+        this.call(`initialize ${defaultIcon}`, () => {
+          this.onTap = onTap;
+        }),
+      setBackgroundTapHandler: (onTap) => {
+        this.record('setBackgroundTapHandler');
+        this.onBackgroundTap = onTap;
+      },
+      show: (id, title, body, details, payload) =>
+        this.call(`show ${payload}`, () => {
+          this.shown.push({ id, title, body, details, payload });
+        }),
+    };
+  }
+
+  failOn(operation: string, error = new Error(`${operation} a échoué`), synchronous = false): this {
+    this.failures.set(operation, { error, synchronous });
+    return this;
+  }
+
+  /** A message received in the foreground; resolves when the subscriber is done with it. */
+  async receive(message: PushMessage): Promise<void> {
+    if (!this.foreground) throw new Error('Personne ne reçoit les messages');
+    await this.foreground(message);
+  }
+
+  private failure(entry: string) {
+    return this.failures.get(entry) ?? this.failures.get(entry.split(' ')[0] ?? entry);
+  }
+
+  private record(entry: string): void {
+    this.log.push(entry);
+    const failure = this.failure(entry);
+    if (failure?.synchronous) throw failure.error;
+  }
+
+  private call(entry: string, effect: () => void): Promise<void> {
+    this.record(entry);
+    const failure = this.failure(entry);
+    if (failure) return Promise.reject(failure.error);
+    effect();
+    return Promise.resolve();
+  }
+}
