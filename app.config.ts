@@ -1,5 +1,9 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
+// Path to the push project's google-services.json, kept out of the repository; without it
+// the JavaScript bundle still builds, and only a native build needs it.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+
 // Deployment settings come from the environment (EXPO_PUBLIC_* are inlined into the bundle).
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -13,6 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.korvo.driver.company',
     edgeToEdgeEnabled: true,
+    ...(googleServicesFile && { googleServicesFile }),
   },
   web: {
     name: 'Korvo Driver',
@@ -22,5 +27,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  // notifee has no config plugin: its Android library adds its own repository and permissions.
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ],
 });
