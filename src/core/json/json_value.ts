@@ -4,6 +4,7 @@
  * every digit.
  */
 export class JsonNumber {
+  /** `source` must be a JSON number token, e.g. `-12`, `12.0`, `1e21`. */
   constructor(readonly source: string) {}
 
   /** Written without fraction or exponent. */
@@ -24,10 +25,20 @@ export interface JsonObject {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
 }
 
-/** A real written by the app, e.g. `JsonNumber.fromReal(12)` is `12.0`. */
+/** An integer written by the app, by its exact digits: `jsonInteger(42n)` is `42`. */
 export function jsonInteger(value: number | bigint): JsonNumber {
   return new JsonNumber(BigInt(value).toString());
+}
+
+/** A document, or one of its entries, that does not have the type the app needs. */
+export class JsonTypeError extends TypeError {
+  override name = 'JsonTypeError';
 }
