@@ -26,8 +26,8 @@ function toPushMessage(remote: MessagingModule.RemoteMessage): PushMessage {
   if (!part) return { data };
   return {
     notification: {
-      ...(part.title !== undefined && { title: part.title }),
-      ...(part.body !== undefined && { body: part.body }),
+      ...(typeof part.title === 'string' && { title: part.title }),
+      ...(typeof part.body === 'string' && { body: part.body }),
     },
     data,
   };
