@@ -1,0 +1,117 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+
+import { type Db } from './db';
+import { ApiError } from './errors';
+import { stringify } from './json';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCompanyRoutes } from './routes/company';
+import { registerDevPush } from './routes/dev_push';
+import { registerCors, registerWeb } from './web';
+
+export interface AppOptions {
+  db: Db;
+  /** Absolute path of the web build served at the root. */
+  webDir: string;
+  /** The clock; tests fix it so that "today" is known. */
+  now?: () => Date;
+  /** false for silence; otherwise a level and, for tests, where the lines go. */
+  logger?: false | { level: string; stream?: { write(line: string): void } };
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête JSON invalide.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête JSON vide.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse (64 Kio au plus).',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de requête incohérente.',
+};
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: logger.level,
+    stream: logger.stream,
+    base: null,
+    timestamp: () => `,"time":"${new Date().toISOString()}"`,
+    // Only what locates a request: never headers (the token) nor bodies (passwords).
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+    redact: ['req.headers', 'req.body', 'body', 'password', 'token'],
+  };
+}
+
+/** One line per answered request: method, path without query, status, time. */
+class BriefLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
+export function buildApp({
+  db,
+  webDir,
+  now = () => new Date(),
+  logger = false,
+}: AppOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: loggerOptions(logger),
+    logController: new BriefLog(),
+  });
+  const context = { db, now };
+
+  app.setReplySerializer((payload) => stringify(payload));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).send({ message: error.message });
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      CLIENT_ERRORS[error.code] ??
+      (status >= 500 ? 'Erreur interne du service.' : 'Requête invalide.');
+    return reply.code(status).send({ message });
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    request.log.info(
+      `${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  registerCors(app);
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, context);
+      registerCompanyRoutes(api, context);
+    },
+    { prefix: '/api/v1' },
+  );
+  registerDevPush(app);
+  registerWeb(app, webDir);
+  return app;
+}

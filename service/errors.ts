@@ -1,0 +1,10 @@
+/** A refusal whose message the app shows to the user as is, so it is written in French. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}

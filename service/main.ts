@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { demoAccountWorks, seedIfEmpty } from './seed';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const db = openDatabase(settings.dbPath);
+  const seeded = await seedIfEmpty(db, settings.demo);
+  const app = buildApp({ db, webDir: settings.webDir, logger: { level: settings.logLevel } });
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    void app.close().finally(() => db.close());
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  const { phone, password } = settings.demo;
+  console.log('');
+  console.log(`Korvo ride service: ${base}`);
+  console.log(
+    existsSync(path.join(settings.webDir, 'index.html'))
+      ? `  web app   ${base}/`
+      : `  web app   not built (${settings.webDir}); run npm start`,
+  );
+  console.log(`  API       ${base}/api/v1`);
+  console.log(`  push      ${base}/dev/push   (send with: npm run push -- --type driver_arrived)`);
+  console.log(`  database  ${settings.dbPath}${seeded ? ' (demo data created)' : ''}`);
+  console.log(`  demo company sign-in (demo data only): phone ${phone}  password ${password}`);
+  if (!seeded && !(await demoAccountWorks(db, settings.demo))) {
+    console.log(
+      '  note: this database was created with other demo credentials; delete it to reseed',
+    );
+  }
+  console.log('');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,73 @@
+import { parseArgs } from 'node:util';
+
+import { type PushMessage } from './routes/dev_push';
+
+const USAGE = `Sends a message to the apps listening on the development push stream.
+
+  npm run push -- [--type TYPE] [--title TEXT] [--body TEXT] [--data-only]
+
+  --type       the message's data "type" (driver_arrived, new_ride, payment, message, ...)
+  --title      notification title
+  --body       notification body
+  --data-only  send the data part alone, without a notification (the app shows nothing)
+
+The service's address comes from KORVO_SERVICE_URL (default http://127.0.0.1:8080).`;
+
+/** The message the command line describes. */
+export function pushMessage(args: string[]): PushMessage {
+  const { values } = parseArgs({
+    args,
+    options: {
+      type: { type: 'string' },
+      title: { type: 'string' },
+      body: { type: 'string' },
+      'data-only': { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values['data-only'] && (values.title !== undefined || values.body !== undefined)) {
+    throw new Error('--data-only sends no notification: drop --title and --body');
+  }
+  const data: Record<string, string> = values.type === undefined ? {} : { type: values.type };
+  return values['data-only']
+    ? { data }
+    : { notification: { title: values.title, body: values.body }, data };
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const message = pushMessage(args);
+  const base = (process.env.KORVO_SERVICE_URL?.trim() || 'http://127.0.0.1:8080').replace(
+    /\/+$/,
+    '',
+  );
+  const response = await fetch(`${base}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  const answer = (await response.json().catch(() => ({}))) as {
+    delivered?: number;
+    message?: string;
+  };
+  if (!response.ok) throw new Error(`${response.status}: ${answer.message ?? response.statusText}`);
+  console.log(`Sent to ${answer.delivered ?? 0} listening app(s): ${JSON.stringify(message)}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    const reason =
+      error instanceof Error
+        ? error.cause instanceof Error
+          ? error.cause.message
+          : error.message
+        : error;
+    console.error(`push failed: ${String(reason)}`);
+    console.error(USAGE);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,70 @@
+import { type FastifyInstance } from 'fastify';
+
+import { issueToken, verifyPassword } from '../auth';
+import { type ServiceContext } from '../context';
+import { ApiError } from '../errors';
+import { euros, type JsonObject } from '../json';
+import { objectBody } from '../validation';
+import { publicUrl } from '../web';
+
+interface UserRow {
+  id: string;
+  role: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string | null;
+  avatar: string | null;
+  status: string;
+  password_hash: string | null;
+  wallet_balance_cents: number;
+  loyalty_points: number;
+  loyalty_tier: string;
+  phone_verified: number;
+}
+
+function userDocument(user: UserRow, origin: string): JsonObject {
+  return {
+    id: user.id,
+    role: user.role,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    full_name: `${user.first_name} ${user.last_name}`.trim(),
+    phone: user.phone,
+    email: user.email,
+    avatar: publicUrl(origin, user.avatar),
+    status: user.status,
+    wallet_balance: euros(user.wallet_balance_cents),
+    loyalty_points: user.loyalty_points,
+    loyalty_tier: user.loyalty_tier,
+    phone_verified: user.phone_verified === 1,
+    corporate_employee: null,
+  };
+}
+
+const WRONG_CREDENTIALS = 'Identifiants incorrects';
+
+export function registerAuthRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
+  app.post('/auth/login', async (request) => {
+    const body = objectBody(request.body);
+    const { phone, password, device_name: deviceName = 'inconnu' } = body;
+    if (typeof phone !== 'string' || typeof password !== 'string' || !phone || !password) {
+      throw new ApiError(400, 'Saisissez votre numéro de téléphone et votre mot de passe.');
+    }
+    if (typeof deviceName !== 'string' || deviceName.length > 100) {
+      throw new ApiError(400, 'Le champ « device_name » doit être un texte court.');
+    }
+    // Bounds the work a single request can ask of scrypt.
+    if (phone.length > 40 || password.length > 256) throw new ApiError(401, WRONG_CREDENTIALS);
+
+    const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
+    if (!(await verifyPassword(password, user?.password_hash ?? null)) || user === undefined) {
+      throw new ApiError(401, WRONG_CREDENTIALS);
+    }
+    if (user.role !== 'company') {
+      throw new ApiError(403, "Ce compte n'a pas accès à l'espace compagnie.");
+    }
+    const token = issueToken(db, user.id, deviceName, now());
+    return { user: userDocument(user, `${request.protocol}://${request.host}`), token };
+  });
+}

@@ -1,0 +1,166 @@
+import { randomInt } from 'node:crypto';
+
+import { type FastifyInstance } from 'fastify';
+
+import { hashPassword } from '../auth';
+import { type ServiceContext } from '../context';
+import {
+  FULL_NAME,
+  insertDriver,
+  insertUser,
+  VEHICLE_CATEGORIES,
+  type VehicleCategory,
+} from '../db';
+import { ApiError } from '../errors';
+import { Real, type JsonObject } from '../json';
+import { objectBody, optionalText, requiredText } from '../validation';
+import { publicUrl, requestOrigin } from '../web';
+
+interface DriverRow {
+  id: number;
+  first_name: string;
+  full_name: string;
+  avatar: string | null;
+  is_online: number;
+  rating: number;
+  total_rides: number;
+  brand: string | null;
+  model: string | null;
+  plate: string | null;
+}
+
+function driverDocument(driver: DriverRow, origin: string): JsonObject {
+  return {
+    id: driver.id,
+    user: {
+      avatar: publicUrl(origin, driver.avatar),
+      first_name: driver.first_name,
+      full_name: driver.full_name,
+    },
+    vehicle:
+      driver.brand === null
+        ? null
+        : { brand: driver.brand, model: driver.model, plate: driver.plate },
+    is_online: driver.is_online === 1,
+    rating: new Real(driver.rating),
+    total_rides: driver.total_rides,
+  };
+}
+
+const FIELDS = {
+  firstName: { key: 'first_name', label: 'Prénom', maxLength: 60 },
+  lastName: { key: 'last_name', label: 'Nom', maxLength: 60 },
+  phone: { key: 'phone', label: 'Téléphone', maxLength: 20 },
+  email: { key: 'email', label: 'Email', maxLength: 120 },
+  brand: { key: 'vehicle_brand', label: 'Marque', maxLength: 40 },
+  model: { key: 'vehicle_model', label: 'Modèle', maxLength: 40 },
+  plate: { key: 'vehicle_plate', label: 'Plaque', maxLength: 15 },
+  category: { key: 'vehicle_category', label: 'Catégorie', maxLength: 20 },
+};
+
+function readCreation(body: Record<string, unknown>) {
+  const request = {
+    firstName: requiredText(body, FIELDS.firstName),
+    lastName: optionalText(body, FIELDS.lastName) ?? '',
+    phone: requiredText(body, FIELDS.phone),
+    email: optionalText(body, FIELDS.email),
+    brand: requiredText(body, FIELDS.brand),
+    model: optionalText(body, FIELDS.model),
+    plate: requiredText(body, FIELDS.plate),
+    category: optionalText(body, FIELDS.category) ?? 'standard',
+  };
+  if (!/^\+?[0-9][0-9 .-]{5,19}$/.test(request.phone)) {
+    throw new ApiError(400, 'Numéro de téléphone invalide.');
+  }
+  if (request.email !== null && !/^[^\s@]+@[^\s@]+$/.test(request.email)) {
+    throw new ApiError(400, 'Adresse email invalide.');
+  }
+  if (!(VEHICLE_CATEGORIES as readonly string[]).includes(request.category)) {
+    throw new ApiError(400, 'Catégorie de véhicule inconnue (standard, premium, van ou electric).');
+  }
+  return { ...request, category: request.category as VehicleCategory };
+}
+
+// No 0/O or 1/l/I: the company reads the password out to the driver.
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+
+function provisionalPassword(): string {
+  return Array.from(
+    { length: 10 },
+    () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)],
+  ).join('');
+}
+
+export function registerDriverRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
+  const select = `SELECT d.id, u.first_name, ${FULL_NAME} AS full_name, u.avatar, d.is_online, d.rating,
+      d.total_rides, v.brand, v.model, v.plate
+    FROM drivers d JOIN users u ON u.id = d.user_id LEFT JOIN vehicles v ON v.driver_id = d.id`;
+  const drivers = db.prepare<[number], DriverRow>(
+    `${select} WHERE d.company_id = ? ORDER BY d.id DESC`,
+  );
+  const driver = db.prepare<[number], DriverRow>(`${select} WHERE d.id = ?`);
+  const phoneTaken = db.prepare<[string], unknown>('SELECT 1 FROM users WHERE phone = ?');
+  const owner = db.prepare<[number, number], { user_id: string }>(
+    'SELECT user_id FROM drivers WHERE id = ? AND company_id = ?',
+  );
+  const removeUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
+
+  app.get('/drivers', async (request) => {
+    const origin = requestOrigin(request);
+    return { drivers: drivers.all(request.companyId).map((row) => driverDocument(row, origin)) };
+  });
+
+  app.post('/drivers/create', async (request, reply) => {
+    const form = readCreation(objectBody(request.body));
+    const password = provisionalPassword();
+    const passwordHash = await hashPassword(password);
+    const createdAt = now().toISOString();
+    const id = db.transaction(() => {
+      if (phoneTaken.get(form.phone) !== undefined) {
+        throw new ApiError(409, 'Ce numéro de téléphone est déjà utilisé.');
+      }
+      const userId = insertUser(db, {
+        role: 'driver',
+        firstName: form.firstName,
+        lastName: form.lastName,
+        phone: form.phone,
+        email: form.email,
+        avatar: null,
+        passwordHash,
+        phoneVerified: false,
+        createdAt,
+      });
+      return insertDriver(db, {
+        companyId: request.companyId,
+        userId,
+        isOnline: false,
+        rating: 5,
+        totalRides: 0,
+        vehicle: {
+          brand: form.brand,
+          model: form.model,
+          plate: form.plate,
+          category: form.category,
+        },
+        createdAt,
+      });
+    })();
+    // The provisional password is in this answer only; the service keeps its hash.
+    reply.code(201);
+    return {
+      temp_password: password,
+      driver: driverDocument(driver.get(id)!, requestOrigin(request)),
+    };
+  });
+
+  app.delete<{ Params: { id: string } }>('/drivers/:id', async (request) => {
+    if (!/^\d{1,15}$/.test(request.params.id)) {
+      throw new ApiError(400, 'Identifiant de chauffeur invalide.');
+    }
+    const found = owner.get(Number(request.params.id), request.companyId);
+    if (found === undefined) throw new ApiError(404, 'Chauffeur introuvable.');
+    // The driver's account goes with it; past rides keep the driver's name.
+    removeUser.run(found.user_id);
+    return { message: 'Chauffeur retiré' };
+  });
+}

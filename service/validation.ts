@@ -1,0 +1,39 @@
+import { ApiError } from './errors';
+
+/** The request body as an object, or a 400 the app can show. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, 'Le corps de la requête doit être un objet JSON.');
+  }
+  return body as Record<string, unknown>;
+}
+
+export interface TextField {
+  key: string;
+  /** The field's name as the creation form shows it. */
+  label: string;
+  maxLength: number;
+}
+
+/** A text entry, trimmed; absent, null or blank give null. */
+export function optionalText(body: Record<string, unknown>, field: TextField): string | null {
+  const value = body[field.key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new ApiError(400, `Le champ « ${field.label} » doit être un texte.`);
+  }
+  const text = value.trim();
+  if (text.length > field.maxLength) {
+    throw new ApiError(
+      400,
+      `Le champ « ${field.label} » est trop long (${field.maxLength} caractères au plus).`,
+    );
+  }
+  return text === '' ? null : text;
+}
+
+export function requiredText(body: Record<string, unknown>, field: TextField): string {
+  const text = optionalText(body, field);
+  if (text === null) throw new ApiError(400, `Le champ « ${field.label} » est obligatoire.`);
+  return text;
+}
