@@ -12,6 +12,12 @@ function entryOf(object: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
+/** Any value but null. */
+export function readValue(object: JsonObject, key: string): JsonValue | undefined {
+  const value = entryOf(object, key);
+  return value === null ? undefined : value;
+}
+
 export function readText(object: JsonObject, key: string): string | undefined {
   const value = entryOf(object, key);
   return typeof value === 'string' ? value : undefined;

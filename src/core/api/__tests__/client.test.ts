@@ -1,0 +1,313 @@
+/** @jest-environment node */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+import { JsonNumber, JsonTypeError } from '../../json/json_value';
+import { type SecureStore } from '../../platform/secure_store';
+import { ApiClient, ApiException } from '../client';
+
+class TestStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('store locked');
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+interface Seen {
+  method: string | undefined;
+  url: string | undefined;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+const ok: Handler = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end('{"ok":true}');
+};
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler;
+let seen: Seen[];
+let store: TestStore;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      seen.push({ method: request.method, url: request.url, headers: request.headers, body });
+      handler(request, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  handler = ok;
+  seen = [];
+  store = new TestStore();
+});
+
+function client(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
+  return new ApiClient({ baseUrl, store, ...timeouts });
+}
+
+function reply(status: number, contentType: string | undefined, body: string): Handler {
+  return (_request, response) => {
+    response.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
+    response.end(body);
+  };
+}
+
+async function failureOf(request: Promise<unknown>): Promise<unknown> {
+  try {
+    await request;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('requests', () => {
+  it('go under the base address with the JSON headers', async () => {
+    await client().get('/company/dashboard');
+    await client().post('/auth/login', {
+      phone: '0600000000',
+      amount: new JsonNumber('12.50'),
+      big: new JsonNumber('12345678901234567890'),
+    });
+    await client().delete('/company/drivers/42');
+
+    expect(seen.map(({ method, url }) => `${method} ${url}`)).toEqual([
+      'GET /api/v1/company/dashboard',
+      'POST /api/v1/auth/login',
+      'DELETE /api/v1/company/drivers/42',
+    ]);
+    for (const { headers } of seen) expect(headers.accept).toBe('application/json');
+    expect(seen[1]?.headers['content-type']).toBe('application/json');
+    expect(seen[1]?.body).toBe('{"phone":"0600000000","amount":12.50,"big":12345678901234567890}');
+  });
+
+  it('never leave the service for an absolute address given as a path', async () => {
+    store.values.set('auth_token', 'tok');
+    await client().get('http://example.invalid/steal');
+    expect(seen.map(({ url }) => url)).toEqual(['/api/v1/http://example.invalid/steal']);
+  });
+});
+
+describe('bearer token', () => {
+  it('is read anew for every request', async () => {
+    const api = client();
+    await api.get('/company/drivers');
+    await store.write('auth_token', 'first-token');
+    await api.get('/company/drivers');
+    await store.write('auth_token', 'second-token');
+    await api.get('/company/drivers');
+    await store.delete('auth_token');
+    await api.get('/company/drivers');
+
+    expect(seen.map(({ headers }) => headers.authorization)).toEqual([
+      undefined,
+      'Bearer first-token',
+      'Bearer second-token',
+      undefined,
+    ]);
+  });
+
+  it('is left out, and the request still sent, when the store cannot be read', async () => {
+    store.values.set('auth_token', 'tok');
+    store.failReads = true;
+    await expect(client().get('/company/rides')).resolves.toEqual({ ok: true });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    {
+      case: '401 with a JSON message',
+      status: 401,
+      contentType: 'application/json',
+      body: '{"message":"Identifiants invalides"}',
+      message: 'Identifiants invalides',
+    },
+    {
+      case: '422 with a +json message',
+      status: 422,
+      contentType: 'application/problem+json',
+      body: '{"message":"Téléphone déjà utilisé"}',
+      message: 'Téléphone déjà utilisé',
+    },
+    {
+      case: 'a message that is not text',
+      status: 409,
+      contentType: 'application/json',
+      body: '{"message":12.0}',
+      message: '12.0',
+    },
+    {
+      case: '500 with an HTML page',
+      status: 500,
+      contentType: 'text/html',
+      body: '<html><body>Oops</body></html>',
+      message: 'Request failed with status code 500',
+    },
+    {
+      case: 'a null message',
+      status: 400,
+      contentType: 'application/json',
+      body: '{"message":null}',
+      message: 'Request failed with status code 400',
+    },
+    {
+      case: 'a JSON body without a message',
+      status: 404,
+      contentType: 'application/json',
+      body: '{"error":"x"}',
+      message: 'Request failed with status code 404',
+    },
+    {
+      case: 'a JSON array',
+      status: 400,
+      contentType: 'application/json',
+      body: '[{"message":"x"}]',
+      message: 'Request failed with status code 400',
+    },
+    {
+      case: 'JSON sent as plain text',
+      status: 403,
+      contentType: 'text/plain',
+      body: '{"message":"x"}',
+      message: 'Request failed with status code 403',
+    },
+    {
+      case: 'broken JSON',
+      status: 502,
+      contentType: 'application/json',
+      body: '{"message":',
+      message: 'Request failed with status code 502',
+    },
+  ])('$case gives $message', async ({ status, contentType, body, message }) => {
+    handler = reply(status, contentType, body);
+    store.values.set('auth_token', 'secret-token');
+
+    const failure = await failureOf(client().get('/company/billing'));
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(message);
+    expect(String(failure)).toBe(message);
+  });
+
+  it('names the refused connection, or says "Erreur réseau"', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const api = new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api/v1`, store });
+    const failure = await failureOf(api.get('/company/dashboard'));
+
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toMatch(/ECONNREFUSED|^Erreur réseau$/);
+  });
+
+  it.each([
+    ['an HTML page', reply(200, 'text/html', '<html></html>')],
+    ['JSON sent as plain text', reply(200, 'text/plain', '{"ok":true}')],
+    ['no content type', reply(200, undefined, '{"ok":true}')],
+    ['an empty JSON body', reply(200, 'application/json', '')],
+    ['no content', reply(204, undefined, '')],
+    ['a JSON array', reply(200, 'application/json', '[]')],
+    ['a JSON text', reply(200, 'application/json', '"ok"')],
+    ['broken JSON', reply(200, 'application/json', '{"ok":')],
+  ])('a success with %s is a type failure of ours', async (_case, serve) => {
+    handler = serve;
+    const failure = await failureOf(client().delete('/company/drivers/7'));
+    expect(failure).toBeInstanceOf(JsonTypeError);
+    expect(failure).not.toBeInstanceOf(ApiException);
+    expect((failure as Error).message).toBe(
+      'Réponse inattendue du service : un objet JSON était attendu.',
+    );
+  });
+});
+
+describe('time-outs', () => {
+  const timeouts = { connectTimeoutMs: 600, receiveTimeoutMs: 600 };
+  const timedOut = 'Le service ne répond pas (délai dépassé).';
+
+  it('fail a response that never begins', async () => {
+    handler = () => {};
+    const started = Date.now();
+    const failure = await failureOf(client(timeouts).get('/company/rides'));
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(timedOut);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('fail a body that stops halfway', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"rides":[');
+    };
+    const failure = await failureOf(client(timeouts).get('/company/rides'));
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(timedOut);
+  });
+
+  it('restart with each piece of a slow body', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"rides":[');
+      let left = 15;
+      const timer = setInterval(() => {
+        left -= 1;
+        response.write(left > 0 ? '1,' : '1]}');
+        if (left === 0) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 100);
+    };
+    const body = await client(timeouts).get('/company/rides');
+    expect(body.rides).toHaveLength(15);
+  });
+});
+
+it('keeps integers and reals apart in a decoded body', async () => {
+  handler = reply(
+    200,
+    'application/json',
+    '{"count":12,"price":12.0,"id":12345678901234567890,"tiny":1e-7}',
+  );
+  const body = await client().get('/company/dashboard');
+  expect(body).toEqual({
+    count: new JsonNumber('12'),
+    price: new JsonNumber('12.0'),
+    id: new JsonNumber('12345678901234567890'),
+    tiny: new JsonNumber('1e-7'),
+  });
+  expect((body.count as JsonNumber).isInteger).toBe(true);
+  expect((body.price as JsonNumber).isInteger).toBe(false);
+});

@@ -1,0 +1,160 @@
+import {
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  create as createHttpClient,
+  isAxiosError,
+} from 'axios';
+
+import { decodeJson, encodeJson } from '../json/json';
+import { isJsonObject, type JsonObject, JsonTypeError, type JsonValue } from '../json/json_value';
+import { readValue } from '../json/read';
+import { textForm } from '../json/text_form';
+import { type SecureStore } from '../platform/secure_store';
+
+/** Where the session store keeps the bearer token. */
+const TOKEN_KEY = 'auth_token';
+
+const NETWORK_ERROR = 'Erreur réseau';
+const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';
+const NOT_AN_OBJECT = 'Réponse inattendue du service : un objet JSON était attendu.';
+
+// application/json, text/json and the +json family (application/problem+json…).
+const JSON_MEDIA_TYPE = /^\s*(?:application|text)\/(?:[^;\s]*\+)?json\s*(?:;|$)/i;
+
+/** A failed exchange with the service; its text is the message alone, ready to show. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface ApiClientOptions {
+  /** `https://HOST/api/v1`; every path is appended to it. */
+  baseUrl: string;
+  /** Read for the bearer token before every request. */
+  store: SecureStore;
+  /** Only tests shorten the time-outs. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * The app's only way to the service: adds the stored bearer token to every request
+ * and turns every failure into an `ApiException`. Each operation resolves to the
+ * response body, which must be a JSON object (otherwise a `JsonTypeError`).
+ */
+export class ApiClient {
+  private readonly _http: AxiosInstance;
+  private readonly _connectTimeoutMs: number;
+  private readonly _receiveTimeoutMs: number;
+
+  constructor({
+    baseUrl,
+    store,
+    connectTimeoutMs = 30_000,
+    receiveTimeoutMs = 30_000,
+  }: ApiClientOptions) {
+    this._connectTimeoutMs = connectTimeoutMs;
+    this._receiveTimeoutMs = receiveTimeoutMs;
+    this._http = createHttpClient({
+      baseURL: baseUrl,
+      // A path must never send the token to another host.
+      allowAbsoluteUrls: false,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      // Bodies travel as text both ways: ours is already encoded, and the service's
+      // is decoded here without losing any number.
+      responseType: 'text',
+      transformRequest: (data: unknown) => data,
+      transformResponse: (data: unknown) => data,
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this._http.interceptors.request.use(async (config) => {
+      let token: string | null = null;
+      try {
+        token = await store.read(TOKEN_KEY);
+      } catch {
+        // An unreadable store is no reason to fail the request: it goes without the token.
+      }
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._request({ method: 'GET', url: path });
+  }
+
+  post(path: string, data: JsonObject): Promise<JsonObject> {
+    return this._request({ method: 'POST', url: path, data: encodeJson(data) });
+  }
+
+  delete(path: string): Promise<JsonObject> {
+    return this._request({ method: 'DELETE', url: path });
+  }
+
+  private async _request(config: AxiosRequestConfig<string>): Promise<JsonObject> {
+    // A watchdog rather than the adapters' own time-outs, which differ (a whole-request
+    // limit on XHR, socket idleness on Node): the same rules then hold on every platform.
+    const abort = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => clearTimeout(timer);
+    const wait = (ms: number) => {
+      stop();
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, ms);
+    };
+    const onReceive = () => wait(this._receiveTimeoutMs);
+    // Sending has no limit; the wait for the answer starts once the body is handed over.
+    const onSend = ({ loaded, total }: AxiosProgressEvent) =>
+      total === undefined || loaded >= total ? onReceive() : stop();
+    // No platform tells when the connection is up, so the first window covers both
+    // connecting and the start of the answer.
+    wait(Math.max(this._connectTimeoutMs, this._receiveTimeoutMs));
+
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._http.request({
+        ...config,
+        signal: abort.signal,
+        onUploadProgress: onSend,
+        onDownloadProgress: onReceive,
+      });
+    } catch (error) {
+      throw new ApiException(timedOut ? TIMED_OUT : failureMessage(error));
+    } finally {
+      stop();
+    }
+    const body = decodedBody(response);
+    if (!isJsonObject(body)) throw new JsonTypeError(NOT_AN_OBJECT);
+    return body;
+  }
+}
+
+/** The body as JSON when the response says it is JSON and it decodes; else `undefined`. */
+function decodedBody(response: AxiosResponse<unknown>): JsonValue | undefined {
+  const type: unknown = response.headers['content-type'];
+  if (typeof type !== 'string' || !JSON_MEDIA_TYPE.test(type)) return undefined;
+  if (typeof response.data !== 'string') return undefined;
+  try {
+    return decodeJson(response.data);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The service's own "message" first, then the HTTP layer's description, then a default. */
+function failureMessage(error: unknown): string {
+  if (isAxiosError(error) && error.response) {
+    const body = decodedBody(error.response);
+    const message = isJsonObject(body) ? readValue(body, 'message') : undefined;
+    if (message !== undefined) return textForm(message);
+  }
+  return error instanceof Error && error.message !== '' ? error.message : NETWORK_ERROR;
+}

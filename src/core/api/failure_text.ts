@@ -1,0 +1,14 @@
+/**
+ * The text to show for anything a `catch` receives: an `ApiException`'s or any
+ * other error's message, a thrown text as is.
+ */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  try {
+    return String(failure);
+  } catch {
+    // An object without any text form.
+    return 'Erreur inconnue';
+  }
+}
