@@ -7,6 +7,6 @@ it.each([
   ['a thrown text', 'Hors ligne', 'Hors ligne'],
   ['a thrown number', 42, '42'],
   ['an object without a text form', Object.create(null), 'Erreur inconnue'],
-])('the text of %s is its message alone', (_case, failure, text) => {
+])('the text of %s is %j', (_case, failure, text) => {
   expect(failureText(failure)).toBe(text);
 });
