@@ -1,4 +1,5 @@
 import {
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
@@ -139,7 +140,10 @@ export class ApiClient {
 
 /** The body as JSON when the response says it is JSON and it decodes; else `undefined`. */
 function decodedBody(response: AxiosResponse<unknown>): JsonValue | undefined {
-  const type: unknown = response.headers['content-type'];
+  const { headers } = response;
+  // Header names are matched without regard to case only through AxiosHeaders.
+  const type: unknown =
+    headers instanceof AxiosHeaders ? headers.get('content-type') : headers['content-type'];
   if (typeof type !== 'string' || !JSON_MEDIA_TYPE.test(type)) return undefined;
   if (typeof response.data !== 'string') return undefined;
   try {
