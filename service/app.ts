@@ -84,6 +84,14 @@ export function buildApp({
 
   app.setReplySerializer((payload) => stringify(payload));
 
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // Clients may declare JSON on a removal that has no body; routes that need one say so.
+    if (body === '') done(null, undefined);
+    else parseJson(request, body.toString(), done);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
       return reply.code(error.statusCode).send({ message: error.message });

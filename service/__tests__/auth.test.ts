@@ -1,0 +1,129 @@
+/** @jest-environment node */
+import { DEMO, startService, type TestService } from '../testing';
+
+const USER_KEYS = [
+  'id',
+  'role',
+  'first_name',
+  'last_name',
+  'full_name',
+  'phone',
+  'email',
+  'avatar',
+  'status',
+  'wallet_balance',
+  'loyalty_points',
+  'loyalty_tier',
+  'phone_verified',
+];
+
+const COMPANY_ENDPOINTS: [string, string][] = [
+  ['GET', '/api/v1/company/dashboard'],
+  ['GET', '/api/v1/company/drivers'],
+  ['POST', '/api/v1/company/drivers/create'],
+  ['DELETE', '/api/v1/company/drivers/1'],
+  ['GET', '/api/v1/company/rides'],
+  ['GET', '/api/v1/company/billing'],
+];
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const login = (json: unknown) => service.call('POST', '/api/v1/auth/login', { json });
+
+describe('sign-in', () => {
+  it('answers the user record and a bearer token that opens the company endpoints', async () => {
+    const answer = await login({ ...DEMO, device_name: 'company_app' });
+
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body.user)).toEqual(expect.arrayContaining(USER_KEYS));
+    expect(answer.body.user).toMatchObject({
+      role: 'company',
+      full_name: 'Camille Dubois',
+      phone: DEMO.phone,
+      loyalty_tier: 'bronze',
+      phone_verified: true,
+    });
+    expect(typeof answer.body.user.id).toBe('string');
+    // The app reads the balance as a real and the points as an integer.
+    expect(answer.text).toContain('"wallet_balance":0.0');
+    expect(answer.text).toContain('"loyalty_points":0,');
+    expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const dashboard = await service.call('GET', '/api/v1/company/dashboard', {
+      token: answer.body.token,
+    });
+    expect(dashboard.status).toBe(200);
+  });
+
+  it('gives every sign-in a token of its own', async () => {
+    expect(await service.signIn()).not.toBe(await service.signIn());
+  });
+
+  it.each([
+    ['a wrong password', { phone: DEMO.phone, password: 'wrong' }],
+    ['an unknown phone', { phone: '0699999999', password: DEMO.password }],
+    ['a phone with spaces around it', { phone: ` ${DEMO.phone} `, password: DEMO.password }],
+    ['the password with a trailing space', { phone: DEMO.phone, password: `${DEMO.password} ` }],
+    ['the password in another case', { phone: DEMO.phone, password: DEMO.password.toUpperCase() }],
+  ])('refuses %s with 401 "Identifiants incorrects"', async (_, credentials) => {
+    const answer = await login({ ...credentials, device_name: 'company_app' });
+
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ message: 'Identifiants incorrects' });
+  });
+
+  it.each([
+    ['no phone', { password: DEMO.password }],
+    ['an empty phone', { phone: '', password: DEMO.password }],
+    ['a numeric phone', { phone: 600000000, password: DEMO.password }],
+    ['a null password', { phone: DEMO.phone, password: null }],
+    ['a device name that is not text', { ...DEMO, device_name: 3 }],
+    ['an array', [DEMO.phone, DEMO.password]],
+  ])('answers a request with %s with 400 and a message', async (_, body) => {
+    const answer = await login(body);
+
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/\w/);
+  });
+});
+
+describe('bearer token', () => {
+  const cases = COMPANY_ENDPOINTS.flatMap(([method, path]) => [
+    [method, path, 'no Authorization header', undefined],
+    [method, path, 'an unknown token', 'Bearer aW52ZW50ZWQtdG9rZW4tdGhhdC13YXMtbmV2ZXItaXNzdWVk'],
+    [method, path, 'another scheme', 'Basic MDYwMDAwMDAwMDpkZW1v'],
+    [method, path, 'an empty bearer', 'Bearer '],
+  ]) as [string, string, string, string | undefined][];
+
+  it.each(cases)('%s %s with %s is 401 with a message', async (method, path, _, authorization) => {
+    const answer = await service.call(method, path, {
+      headers: authorization === undefined ? {} : { authorization },
+      json: method === 'POST' ? {} : undefined,
+    });
+
+    expect(answer.status).toBe(401);
+    expect(Object.keys(answer.body)).toEqual(['message']);
+    expect(answer.body.message).toMatch(/\w/);
+  });
+
+  it('accepts the scheme in any case', async () => {
+    const token = await service.signIn();
+    const answer = await service.call('GET', '/api/v1/company/billing', {
+      headers: { authorization: `bearer ${token}` },
+    });
+
+    expect(answer.status).toBe(200);
+  });
+
+  it('is stored only as a digest', async () => {
+    const token = await service.signIn();
+    const stored = service.db.prepare('SELECT token_hash FROM tokens').pluck().all();
+
+    expect(stored).not.toContain(token);
+    expect(JSON.stringify(stored)).not.toContain(token);
+  });
+});

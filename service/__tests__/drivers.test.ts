@@ -1,0 +1,200 @@
+/** @jest-environment node */
+import { addCompany, DEMO, startService, type TestService } from '../testing';
+
+const FORM = {
+  first_name: 'Bruno',
+  last_name: 'Vasseur',
+  phone: '0655443322',
+  email: null,
+  vehicle_brand: 'Kia',
+  vehicle_model: 'Niro',
+  vehicle_plate: 'HA-123-BV',
+  vehicle_category: 'electric',
+};
+
+let service: TestService;
+let token: string;
+beforeEach(async () => {
+  service = await startService();
+  token = await service.signIn();
+});
+afterEach(() => service.close());
+
+const create = (json: unknown) =>
+  service.call('POST', '/api/v1/company/drivers/create', { token, json });
+const remove = (id: string | number) =>
+  service.call('DELETE', `/api/v1/company/drivers/${id}`, { token });
+const list = async () =>
+  (await service.call('GET', '/api/v1/company/drivers', { token })).body.drivers;
+const names = async () =>
+  (await list()).map((driver: { user: { full_name: string } }) => driver.user.full_name);
+
+describe('creating a driver', () => {
+  it.each([
+    ['a missing first name', { first_name: undefined }, /Prénom.*obligatoire/],
+    ['an empty phone', { phone: '' }, /Téléphone.*obligatoire/],
+    ['a brand of spaces', { vehicle_brand: '   ' }, /Marque.*obligatoire/],
+    ['a null plate', { vehicle_plate: null }, /Plaque.*obligatoire/],
+    ['a numeric first name', { first_name: 42 }, /Prénom.*texte/],
+    ['an e-mail that is not text', { email: ['a@b.fr'] }, /Email.*texte/],
+    ['a model that is an object', { vehicle_model: {} }, /Modèle.*texte/],
+    ['an unknown category', { vehicle_category: 'luxe' }, /Catégorie/],
+    ['a category in capitals', { vehicle_category: 'Premium' }, /Catégorie/],
+    ['a phone without digits', { phone: 'abcdefg' }, /téléphone invalide/],
+    ['an e-mail without @', { email: 'bruno.example.fr' }, /email invalide/],
+    ['an overlong first name', { first_name: 'B'.repeat(61) }, /Prénom.*trop long/],
+  ])('refuses %s with 400, its French message, and creates nothing', async (_, change, message) => {
+    const answer = await create({ ...FORM, ...change });
+
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+    expect(await list()).toHaveLength(12);
+  });
+
+  it('names the first missing field in the form’s order', async () => {
+    const answer = await create({ ...FORM, first_name: '', vehicle_plate: '' });
+
+    expect(answer.body.message).toMatch(/Prénom/);
+  });
+
+  it('creates the driver with a provisional password, answered once', async () => {
+    const answer = await create(FORM);
+
+    expect(answer.status).toBe(201);
+    expect(answer.body.temp_password).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(answer.body.driver).toEqual({
+      id: expect.any(Number),
+      user: { avatar: null, first_name: 'Bruno', full_name: 'Bruno Vasseur' },
+      vehicle: { brand: 'Kia', model: 'Niro', plate: 'HA-123-BV' },
+      is_online: false,
+      rating: 5,
+      total_rides: 0,
+    });
+    expect(answer.text).toContain('"rating":5.0,');
+    const listed = await service.call('GET', '/api/v1/company/drivers', { token });
+    expect(listed.body.drivers[0]).toEqual(answer.body.driver);
+    expect(listed.text).not.toContain(answer.body.temp_password);
+  });
+
+  it('keeps only a salted hash of the provisional password', async () => {
+    const first = await create(FORM);
+    const second = await create({ ...FORM, phone: '0655443323' });
+    const hashes = service.db
+      .prepare(
+        "SELECT password_hash FROM users WHERE role = 'driver' AND password_hash IS NOT NULL",
+      )
+      .pluck()
+      .all() as string[];
+
+    expect(hashes).toHaveLength(2);
+    expect(first.body.temp_password).not.toBe(second.body.temp_password);
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toContain(first.body.temp_password);
+      expect(hash).not.toContain(second.body.temp_password);
+    }
+  });
+
+  it('lets the provisional password open nothing in the company space', async () => {
+    const { temp_password: password } = (await create(FORM)).body;
+    const login = (phone: string) =>
+      service.call('POST', '/api/v1/auth/login', {
+        json: { phone, password, device_name: 'company_app' },
+      });
+
+    const asDriver = await login(FORM.phone);
+    const asCompany = await login(DEMO.phone);
+
+    expect(asDriver.status).toBe(403);
+    expect(asDriver.body).toEqual({ message: expect.any(String) });
+    expect(asCompany.status).toBe(401);
+  });
+
+  it('accepts the optional fields left empty, and each category', async () => {
+    const categories = ['standard', 'premium', 'van', 'electric'];
+    const answers = await Promise.all(
+      categories.map((category, i) =>
+        create({
+          ...FORM,
+          phone: `065544330${i}`,
+          last_name: '',
+          email: '',
+          vehicle_model: '',
+          vehicle_category: category,
+        }),
+      ),
+    );
+
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+    expect(answers[0]?.body.driver.user.full_name).toBe('Bruno');
+    expect(answers[0]?.body.driver.vehicle.model).toBeNull();
+  });
+
+  it('refuses a phone number that already has an account', async () => {
+    expect((await create(FORM)).status).toBe(201);
+    const again = await create({ ...FORM, first_name: 'Autre' });
+
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(/déjà utilisé/);
+    expect(await list()).toHaveLength(13);
+  });
+});
+
+describe('removing a driver', () => {
+  it('removes it from the list and the figures, keeping its name on past rides', async () => {
+    const [driver] = (await list()).filter(
+      (d: { user: { full_name: string } }) => d.user.full_name === 'Karim Benali',
+    );
+    const answer = await remove(driver.id);
+
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(expect.any(Object));
+    expect(await names()).not.toContain('Karim Benali');
+    const { stats } = (await service.call('GET', '/api/v1/company/dashboard', { token })).body;
+    expect(stats.drivers_total).toBe(11);
+    expect(stats.active_drivers.map((d: { name: string }) => d.name)).not.toContain('Karim Benali');
+    const { rides } = (await service.call('GET', '/api/v1/company/rides', { token })).body;
+    expect(
+      rides.some(
+        (ride: { driver: { user: { full_name: string } } | null }) =>
+          ride.driver?.user.full_name === 'Karim Benali',
+      ),
+    ).toBe(true);
+  });
+
+  it('answers 404 for a driver removed already', async () => {
+    const [driver] = await list();
+    await remove(driver.id);
+    const again = await remove(driver.id);
+
+    expect(again.status).toBe(404);
+    expect(again.body.message).toMatch(/introuvable/);
+  });
+
+  it.each([
+    ['an unknown id', '9999', 404],
+    ['a text id', 'abc', 400],
+    ['a fractional id', '1.5', 400],
+    ['a negative id', '-1', 400],
+  ])('answers %s (/%s) with %i and a message, removing nothing', async (_, id, status) => {
+    const answer = await remove(id);
+
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(/\w/);
+    expect(await list()).toHaveLength(12);
+  });
+
+  it('cannot reach another company’s driver', async () => {
+    const other = { phone: '0700000000', password: 'other secret' };
+    await addCompany(service.db, other);
+    const otherToken = await service.signIn(other);
+    const [driver] = await list();
+
+    const answer = await service.call('DELETE', `/api/v1/company/drivers/${driver.id}`, {
+      token: otherToken,
+    });
+
+    expect(answer.status).toBe(404);
+    expect(await list()).toHaveLength(12);
+  });
+});

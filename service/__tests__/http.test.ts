@@ -1,0 +1,258 @@
+/** @jest-environment node */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { BODY_LIMIT } from '../app';
+import { DEMO, listen, send, startService, type TestService } from '../testing';
+
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startService();
+  token = await service.signIn();
+});
+afterAll(() => service.close());
+
+const LOGIN = '/api/v1/auth/login';
+const CREATE = '/api/v1/company/drivers/create';
+
+describe('bad requests', () => {
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['malformed JSON', LOGIN, 400, '{"phone": "06', json],
+    ['an empty JSON body', LOGIN, 400, '', json],
+    ['a JSON array', CREATE, 400, '[1, 2]', json],
+    ['a JSON string', LOGIN, 400, '"phone"', json],
+    ['prototype poisoning', LOGIN, 400, '{"__proto__": {"role": "company"}}', json],
+    [
+      'a form body',
+      LOGIN,
+      415,
+      'phone=1&password=2',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    ],
+    [
+      'an oversized body',
+      CREATE,
+      413,
+      JSON.stringify({ first_name: 'x'.repeat(BODY_LIMIT) }),
+      json,
+    ],
+  ])(
+    '%s to %s is answered %i with a JSON message and no trace',
+    async (_, pathname, status, raw, headers) => {
+      const answer = await service.call('POST', pathname, { raw, headers, token });
+
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(Object.keys(answer.body)).toEqual(['message']);
+      expect(answer.text).not.toMatch(/ at |node_modules|\.ts:|stack/i);
+    },
+  );
+
+  it('still serves its data after them', async () => {
+    const answer = await service.call('GET', '/api/v1/company/drivers', { token });
+
+    expect(answer.body.drivers).toHaveLength(12);
+  });
+
+  it('takes a removal that declares JSON without a body, as the app sends it', async () => {
+    const [driver] = (await service.call('GET', '/api/v1/company/drivers', { token })).body.drivers;
+    const answer = await service.call('DELETE', `/api/v1/company/drivers/${driver.id}`, {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
+
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('web build and API on one origin', () => {
+  it.each(['/', '/dashboard', '/drivers?tab=1', '/some/deep/link'])(
+    'answers the page path %s with index.html',
+    async (pathname) => {
+      const answer = await send(service.base, 'GET', pathname, {
+        headers: { accept: 'text/html' },
+      });
+
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.text).toContain('<title>Korvo Driver</title>');
+    },
+  );
+
+  it('serves the build’s files as they are', async () => {
+    const answer = await send(service.base, 'GET', '/app.js');
+
+    expect(answer.text).toBe('console.log("app")');
+  });
+
+  it.each([
+    ['GET', '/api/v1/company/unknown'],
+    ['GET', '/api'],
+    ['POST', '/api/v1/nothing'],
+    ['GET', '/api/v1/auth/login'],
+    ['GET', '/media/avatars/nobody.png'],
+    ['POST', '/dashboard'],
+  ])('answers %s %s, which matches nothing, with a JSON 404', async (method, pathname) => {
+    const answer = await service.call(method, pathname, {
+      token,
+      json: method === 'POST' ? {} : undefined,
+    });
+
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  it('says the web build is missing rather than failing', async () => {
+    const bare = await startService({
+      webDir: path.join(mkdtempSync(path.join(tmpdir(), 'korvo-')), 'none'),
+    });
+    try {
+      const answer = await bare.call('GET', '/dashboard');
+
+      expect(answer.status).toBe(404);
+      expect(answer.body.message).toMatch(/npm start/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    service.call('OPTIONS', '/api/v1/company/drivers', {
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081'])(
+    'are allowed from %s',
+    async (origin) => {
+      const check = await preflight(origin);
+      const answer = await service.call('GET', '/api/v1/company/drivers', {
+        token,
+        headers: { origin },
+      });
+
+      expect(check.status).toBe(204);
+      expect(check.headers['access-control-allow-origin']).toBe(origin);
+      expect(check.headers['access-control-allow-headers']).toMatch(/Authorization/);
+      expect(check.headers['access-control-allow-methods']).toMatch(/DELETE/);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it.each(['https://korvo.example', 'http://localhost.example.com', 'null'])(
+    'are not allowed from %s',
+    async (origin) => {
+      const check = await preflight(origin);
+      const answer = await service.call('GET', '/api/v1/company/drivers', {
+        token,
+        headers: { origin },
+      });
+
+      expect(check.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
+describe('development push stream', () => {
+  const push = (json: unknown, headers: Record<string, string> = {}) =>
+    service.call('POST', '/dev/push', { json, headers });
+
+  it('broadcasts each posted message to every connected stream', async () => {
+    const first = await listen(service.base, '/dev/push');
+    const second = await listen(service.base, '/dev/push');
+    try {
+      const message = {
+        notification: { title: 'Chauffeur arrivé', body: 'Karim vous attend' },
+        data: { type: 'driver_arrived' },
+      };
+      const dataOnly = { data: { type: 'payment' } };
+
+      expect(first.response.headers['content-type']).toMatch(/^text\/event-stream/);
+      expect((await push(message)).body).toEqual({ delivered: 2 });
+      await push(dataOnly);
+
+      for (const stream of [first, second]) {
+        expect(await stream.next()).toEqual(message);
+        expect(await stream.next()).toEqual(dataOnly);
+      }
+    } finally {
+      first.close();
+      second.close();
+    }
+  });
+
+  it('lets the Expo dev server listen from another local port', async () => {
+    const stream = await listen(service.base, '/dev/push', { origin: 'http://localhost:8081' });
+    stream.close();
+
+    expect(stream.response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it.each([
+    ['a notification that is text', { notification: 'hello', data: {} }],
+    ['a type that is not text', { data: { type: 3 } }],
+    ['an unknown notification entry', { notification: { title: 'a', image: 'b' }, data: {} }],
+    ['an array', [{ data: {} }]],
+  ])('refuses %s with 400', async (_, body) => {
+    const answer = await push(body);
+
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/\w/);
+  });
+
+  it('refuses messages posted from a web page of another site', async () => {
+    const answer = await push({ data: {} }, { origin: 'https://korvo.example' });
+
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('logs', () => {
+  it('have a line per request and never a password, a token or a body', async () => {
+    const lines: string[] = [];
+    const logged = await startService({
+      logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
+    });
+    try {
+      const signedIn = await logged.signIn();
+      const created = await logged.call('POST', CREATE, {
+        token: signedIn,
+        json: {
+          first_name: 'Élise',
+          phone: '0612121212',
+          vehicle_brand: 'Fiat',
+          vehicle_plate: 'HC-789-EL',
+        },
+      });
+      await logged.call('POST', LOGIN, {
+        json: { phone: DEMO.phone, password: 'not-the-password' },
+      });
+      await logged.call('POST', LOGIN, { raw: '{"password": "half-sent' });
+      const text = lines.join('');
+
+      expect(text).toContain('POST /api/v1/auth/login 200');
+      expect(text).toContain('POST /api/v1/company/drivers/create 201');
+      for (const secret of [
+        DEMO.password,
+        signedIn,
+        created.body.temp_password,
+        'not-the-password',
+        'half-sent',
+        'Élise',
+      ]) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+});
