@@ -1,0 +1,91 @@
+// npm start: the whole app on one local address, the web bundle (rebuilt when stale)
+// served by the local ride service with its demo data.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT?.trim() || '8080';
+const webDir = process.env.KORVO_WEB_DIR?.trim()
+  ? path.resolve(process.env.KORVO_WEB_DIR.trim())
+  : path.join(root, 'dist', 'web');
+// What the bundle was built against, kept beside it: a bundle for another port is stale too.
+const stampFile = path.join(path.dirname(webDir), `.${path.basename(webDir)}-build.json`);
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json'];
+
+if (!/^\d{1,5}$/.test(port) || Number(port) === 0 || Number(port) > 65535) {
+  console.error(`npm start needs a fixed port from 1 to 65535, not PORT="${port}"`);
+  process.exit(1);
+}
+
+// The app calls the service on the same host and port that serve it.
+const buildEnv = {
+  EXPO_PUBLIC_API_HOST: `127.0.0.1:${port}`,
+  EXPO_PUBLIC_DEV_PUSH_URL: `http://127.0.0.1:${port}/dev/push`,
+};
+
+function newestChange(file) {
+  if (!existsSync(file)) return 0;
+  const stat = statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(file).reduce(
+    (newest, entry) => Math.max(newest, newestChange(path.join(file, entry))),
+    stat.mtimeMs,
+  );
+}
+
+function readStamp() {
+  try {
+    return readFileSync(stampFile, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+function whyRebuild() {
+  const index = path.join(webDir, 'index.html');
+  if (!existsSync(index)) return 'no web build yet';
+  const built = statSync(index).mtimeMs;
+  if (SOURCES.some((source) => newestChange(path.join(root, source)) > built)) {
+    return 'sources changed since the last build';
+  }
+  if (readStamp() !== JSON.stringify(buildEnv)) return 'built for another service address';
+  return undefined;
+}
+
+const reason = whyRebuild();
+if (reason === undefined) {
+  console.log(`Web bundle up to date in ${path.relative(root, webDir) || webDir}`);
+} else {
+  console.log(`Building the web bundle (${reason})...`);
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', path.relative(root, webDir) || webDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...buildEnv },
+      shell: process.platform === 'win32',
+    },
+  );
+  if (build.status !== 0) {
+    console.error('The web build failed (see above); the service was not started.');
+    process.exit(build.status ?? 1);
+  }
+  writeFileSync(stampFile, JSON.stringify(buildEnv));
+}
+
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'service', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal));
+}
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
