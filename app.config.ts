@@ -16,7 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#0D0D1A',
   android: {
     package: 'com.korvo.driver.company',
-    edgeToEdgeEnabled: true,
     ...(googleServicesFile && { googleServicesFile }),
   },
   web: {

@@ -14,11 +14,15 @@ const HOST = /^([a-z0-9]([a-z0-9-]*[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*
 export function apiBaseUrl(host: string | undefined): string {
   const trimmed = host?.trim() ?? '';
   if (trimmed === '') {
-    throw new SettingsError("EXPO_PUBLIC_API_HOST n'est pas défini : indiquez l'hôte du service (hôte ou hôte:port).");
+    throw new SettingsError(
+      "EXPO_PUBLIC_API_HOST n'est pas défini : indiquez l'hôte du service (hôte ou hôte:port).",
+    );
   }
   const loopback = LOOPBACK.test(trimmed);
   if (!loopback && !HOST.test(trimmed)) {
-    throw new SettingsError(`EXPO_PUBLIC_API_HOST invalide : « ${trimmed} » (attendu : hôte ou hôte:port).`);
+    throw new SettingsError(
+      `EXPO_PUBLIC_API_HOST invalide : « ${trimmed} » (attendu : hôte ou hôte:port).`,
+    );
   }
   return `${loopback ? 'http' : 'https'}://${trimmed}/api/v1`;
 }

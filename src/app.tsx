@@ -1,0 +1,28 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RouterView } from './core/router/router';
+import { interFonts } from './core/theme/fonts';
+import { AppTheme } from './core/theme/theme';
+import { Splash } from './shared/ui/splash';
+import { TransientMessageHost } from './shared/ui/transient_message';
+
+export const APP_TITLE = 'Korvo Driver';
+
+/** The root view: theme, transient messages and the router's page stack. */
+export function CompanyApp() {
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={AppTheme.light}>
+        <StatusBar style="light" />
+        <TransientMessageHost>
+          {fontsLoaded || fontError ? <RouterView /> : <Splash />}
+        </TransientMessageHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

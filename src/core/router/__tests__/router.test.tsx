@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeRegistry, renderApp, signedInStore, signedOutStore } from '../../../test/render_app';
+import { LOCATIONS, NOT_FOUND } from '../app_router';
+
+const dashboard = JSON.stringify({ stats: { drivers_total: 3 } });
+
+async function routerFor(signedIn: boolean) {
+  const made = makeRegistry(signedIn ? signedInStore() : signedOutStore());
+  await made.auth().restored;
+  return made.router;
+}
+
+describe('sign-in guard', () => {
+  it.each(LOCATIONS.map((location) => [location]))(
+    'sends a visitor from %s to /login',
+    async (location) => {
+      expect((await routerFor(false)).resolve(location)).toEqual({ name: '/login' });
+    },
+  );
+
+  it.each(LOCATIONS.map((location) => [location, location === '/login' ? '/dashboard' : location]))(
+    'takes a signed-in user from %s to %s',
+    async (location, expected) => {
+      expect((await routerFor(true)).resolve(location)).toEqual({ name: expected });
+    },
+  );
+
+  it.each([
+    ['/drivers/', '/drivers'],
+    ['/rides?from=push', '/rides'],
+    ['billing', '/billing'],
+  ])('reads the deep link %s as %s', async (link, expected) => {
+    expect((await routerFor(true)).resolve(link)).toEqual({ name: expected });
+  });
+
+  it('shows unknown addresses as not found when signed in, and the sign-in page otherwise', async () => {
+    expect((await routerFor(true)).resolve('/nowhere')).toEqual({
+      name: NOT_FOUND,
+      params: { path: '/nowhere' },
+    });
+    expect((await routerFor(false)).resolve('/nowhere')).toEqual({ name: '/login' });
+  });
+
+  it('reads the session once per navigation and never moves the user by itself', async () => {
+    const { api, auth } = renderApp(signedInStore());
+    api.on('GET', '/company/dashboard', dashboard);
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    await act(() => auth().logout());
+    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+  });
+});
+
+describe('cold start', () => {
+  it('opens the sign-in page when nothing is stored', async () => {
+    renderApp(signedOutStore());
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('waits for the stored session and opens the dashboard with it', async () => {
+    const { api } = renderApp(signedInStore(), undefined);
+    api.on('GET', '/company/dashboard', dashboard);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+  });
+});
+
+describe('page stack', () => {
+  it('keeps the dashboard below a pushed page and returns to it without reloading', async () => {
+    const { api, router } = renderApp(signedInStore());
+    api.on('GET', '/company/dashboard', dashboard);
+    api.on('GET', '/company/rides', '{"rides":[]}');
+    await screen.findByTestId('dashboard-screen');
+    await waitFor(() => expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(1));
+
+    act(() => router.push('/rides'));
+    expect(await screen.findByTestId('rides-screen')).toBeTruthy();
+    act(() => router.pop());
+    await waitFor(() => expect(screen.queryByTestId('rides-screen')).toBeNull());
+    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+    expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(1);
+  });
+
+  it('closes the topmost dialog or sheet before any page', async () => {
+    const { router } = renderApp(signedInStore());
+    await screen.findByTestId('dashboard-screen');
+    const close = jest.fn();
+    router.addOverlay(close);
+    act(() => router.pop());
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+  });
+
+  it('offers a way from an unknown page to the dashboard', async () => {
+    const { router, api } = renderApp(signedInStore());
+    api.on('GET', '/company/dashboard', dashboard);
+    await screen.findByTestId('dashboard-screen');
+    act(() => router.push('/nowhere'));
+    fireEvent.press(await screen.findByText('Aller au tableau de bord'));
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,115 @@
+import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { authProvider } from '../../shared/providers/auth_provider';
+import { provider, type ProviderRegistry, useRegistry } from '../../shared/providers/registry';
+
+export const LOCATIONS = [
+  '/login',
+  '/dashboard',
+  '/drivers',
+  '/rides',
+  '/billing',
+  '/profile',
+] as const;
+export type Location = (typeof LOCATIONS)[number];
+
+/** The page shown for a location that matches no route. */
+export const NOT_FOUND = 'not-found';
+
+/** A page on the stack: a known location, or an unknown path shown as "not found". */
+export type StackRoute =
+  { name: Location; params?: undefined } | { name: typeof NOT_FOUND; params: { path: string } };
+
+export type RouteParams = { [L in Location]: undefined } & { [NOT_FOUND]: { path: string } };
+
+const REDIRECT_LIMIT = 5;
+
+export function isLocation(path: string): path is Location {
+  return (LOCATIONS as readonly string[]).includes(path);
+}
+
+/** `/drivers/?x=1#top` → `/drivers`. */
+export function normalizePath(path: string): string {
+  const bare = path.split(/[?#]/)[0] ?? '';
+  const withSlash = bare.startsWith('/') ? bare : `/${bare}`;
+  return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') : withSlash;
+}
+
+export class RedirectLoopError extends Error {
+  override name = 'RedirectLoopError';
+}
+
+/**
+ * Locations, the sign-in guard and the three navigation operations. The page stack
+ * itself is the navigator's; dialogs and sheets register here so that `pop` closes them first.
+ */
+export class AppRouter {
+  // The one navigator of the app: every page lives on its stack.
+  private navigator: NavigationContainerRef<RouteParams> | null = null;
+  private readonly overlays: (() => void)[] = [];
+
+  constructor(private readonly registry: ProviderRegistry) {}
+
+  /** The guard: visitors only see "/login"; signed-in users never do. */
+  redirect(path: string): string | null {
+    // A one-time read: later session changes never move the user by themselves.
+    const signedIn = this.registry.read(authProvider).state.isSignedIn;
+    if (!signedIn && path !== '/login') return '/login';
+    if (signedIn && path === '/login') return '/dashboard';
+    return null;
+  }
+
+  /** The page that a navigation to `path` ends on, after the guard. */
+  resolve(path: string): StackRoute {
+    let target = normalizePath(path);
+    for (let redirects = 0; ; redirects++) {
+      const next = this.redirect(target);
+      if (next === null) break;
+      if (redirects === REDIRECT_LIMIT)
+        throw new RedirectLoopError(`Trop de redirections : ${path}`);
+      target = next;
+    }
+    return isLocation(target) ? { name: target } : { name: NOT_FOUND, params: { path: target } };
+  }
+
+  /** Called by the router view once its navigator is mounted, and with null when it goes. */
+  attach(navigator: NavigationContainerRef<RouteParams> | null): void {
+    this.navigator = navigator;
+  }
+
+  /** Replaces the whole page stack with the page of `location`. */
+  go(location: string): void {
+    const route = this.resolve(location);
+    if (this.navigator?.isReady()) this.navigator.reset({ index: 0, routes: [route] });
+  }
+
+  /** Puts the page of `location` on top; going back returns to the page below. */
+  push(location: string): void {
+    const route = this.resolve(location);
+    if (this.navigator?.isReady()) {
+      this.navigator.dispatch(StackActions.push(route.name, route.params));
+    }
+  }
+
+  /** Closes the topmost dialog or sheet, or else the topmost page. */
+  pop(): void {
+    const close = this.overlays.pop();
+    if (close) close();
+    else if (this.navigator?.isReady() && this.navigator.canGoBack()) this.navigator.goBack();
+  }
+
+  /** A dialog or sheet opened over the pages; returns the call that removes it again. */
+  addOverlay(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      const index = this.overlays.lastIndexOf(close);
+      if (index >= 0) this.overlays.splice(index, 1);
+    };
+  }
+}
+
+export const routerProvider = provider('routerProvider', (registry) => new AppRouter(registry));
+
+export function useRouter(): AppRouter {
+  return useRegistry().read(routerProvider);
+}

@@ -1,0 +1,119 @@
+import {
+  DarkTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+
+import {
+  type AppRouter,
+  type Location,
+  NOT_FOUND,
+  type RouteParams,
+  routerProvider,
+  type StackRoute,
+} from './app_router';
+import { NotFoundScreen } from './not_found_screen';
+import { LoginScreen } from '../../features/auth/screens/login_screen';
+import { BillingScreen } from '../../features/billing/screens/billing_screen';
+import { DashboardScreen } from '../../features/dashboard/screens/dashboard_screen';
+import { DriversScreen } from '../../features/drivers/screens/drivers_screen';
+import { ProfileScreen } from '../../features/profile/screens/profile_screen';
+import { CompanyRidesScreen } from '../../features/rides/screens/rides_screen';
+import { authProvider } from '../../shared/providers/auth_provider';
+import { useRegistry } from '../../shared/providers/registry';
+import { Splash } from '../../shared/ui/splash';
+import { palette } from '../theme/palette';
+
+/** The route table: every location and its screen. */
+export const routes: Record<Location, () => React.JSX.Element> = {
+  '/login': LoginScreen,
+  '/dashboard': DashboardScreen,
+  '/drivers': DriversScreen,
+  '/rides': CompanyRidesScreen,
+  '/billing': BillingScreen,
+  '/profile': ProfileScreen,
+};
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function focusedRoute(state: AnyState): StackRoute | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (!route) return undefined;
+  if (route.state) return focusedRoute(route.state);
+  return route as StackRoute;
+}
+
+/** Deep links and, on the web, the address bar: every location passes the guard. */
+function linkingFor(router: AppRouter): LinkingOptions<RouteParams> {
+  return {
+    // The app's URL scheme, as declared in app.config.ts.
+    prefixes: ['korvodriver://'],
+    getStateFromPath: (path) => ({ routes: [router.resolve(path)] }),
+    getPathFromState: (state) => {
+      const route = focusedRoute(state);
+      if (!route) return '/';
+      return route.name === NOT_FOUND ? route.params.path : route.name;
+    },
+  };
+}
+
+const navigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: palette.page, card: palette.page },
+};
+
+/**
+ * The page stack. The first route is resolved only once the stored session has been
+ * restored, so that a signed-in user opens on the dashboard rather than the sign-in page.
+ */
+export function RouterView() {
+  const registry = useRegistry();
+  const router = registry.read(routerProvider);
+  const [restored, setRestored] = useState(false);
+  const linking = useMemo(() => linkingFor(router), [router]);
+  const navigator = useNavigationContainerRef<RouteParams>();
+
+  useEffect(() => {
+    let live = true;
+    void registry.read(authProvider).restored.then(() => {
+      if (live) setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+
+  useEffect(() => {
+    if (!restored) return;
+    router.attach(navigator);
+    return () => router.attach(null);
+  }, [restored, router, navigator]);
+
+  if (!restored) return <Splash />;
+  const initial = router.resolve('/login');
+  return (
+    <NavigationContainer
+      ref={navigator}
+      linking={linking}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Korvo Driver' }}
+    >
+      <Stack.Navigator
+        initialRouteName={initial.name}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+      >
+        {(Object.keys(routes) as Location[]).map((location) => (
+          <Stack.Screen key={location} name={location} component={routes[location]} />
+        ))}
+        <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,329 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BottomNavigation, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiPaths } from '../../../core/api/endpoints';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_value';
+import { readArray, readMoneyText, readText, readTextForm } from '../../../core/json/read';
+import { useRouter } from '../../../core/router/app_router';
+import { palette, withOpacity } from '../../../core/theme/palette';
+import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
+import { useRegistry } from '../../../shared/providers/registry';
+import { AppText } from '../../../shared/ui/app_text';
+import { useRemoteData } from '../../../shared/ui/remote_data';
+import { useMounted } from '../../../shared/ui/use_mounted';
+
+/** The "stats" entry: an object, or absent when null or missing; any other type fails the load. */
+function selectStats(response: JsonObject): JsonObject | undefined {
+  const stats = response.stats;
+  if (stats === undefined || stats === null) return undefined;
+  if (!isJsonObject(stats)) throw new TypeError('Réponse invalide : « stats » n’est pas un objet');
+  return stats;
+}
+
+const NAVIGATION = [
+  {
+    key: 'dashboard',
+    title: 'Dashboard',
+    focusedIcon: 'view-dashboard',
+    unfocusedIcon: 'view-dashboard-outline',
+    to: null,
+  },
+  {
+    key: 'drivers',
+    title: 'Chauffeurs',
+    focusedIcon: 'account-group',
+    unfocusedIcon: 'account-group-outline',
+    to: '/drivers',
+  },
+  {
+    key: 'rides',
+    title: 'Courses',
+    focusedIcon: 'receipt',
+    unfocusedIcon: 'receipt-outline',
+    to: '/rides',
+  },
+  {
+    key: 'billing',
+    title: 'Facturation',
+    focusedIcon: 'credit-card',
+    unfocusedIcon: 'credit-card-outline',
+    to: '/billing',
+  },
+] as const;
+
+export function DashboardScreen() {
+  const registry = useRegistry();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const auth = useAuthState();
+  const { data: stats, loading, load } = useRemoteData(apiPaths.dashboard, undefined, selectStats);
+
+  async function signOut() {
+    try {
+      await registry.read(authProvider).logout();
+    } catch {
+      // The session could not be forgotten: stay here, as signed in as before.
+      return;
+    }
+    if (isMounted()) router.go('/login');
+  }
+
+  const figures = stats ?? {};
+  const figure = (key: string) => readTextForm(figures, key, '0');
+  const money = (key: string) => readMoneyText(figures, key, '€0.00');
+  const activeDrivers = readArray(figures, 'active_drivers');
+
+  return (
+    <View style={styles.page} testID="dashboard-screen">
+      <SafeAreaView edges={['top']} style={styles.header}>
+        <View style={styles.headerRow}>
+          <View style={styles.greeting}>
+            <AppText size={13} color={palette.muted}>
+              Bonjour 👋
+            </AppText>
+            <AppText size={18} weight="bold" numberOfLines={1}>
+              {auth.user?.fullName ?? ''}
+            </AppText>
+          </View>
+          <IconButton
+            icon="refresh"
+            iconColor={palette.white}
+            onPress={load}
+            accessibilityLabel="Actualiser"
+          />
+          <IconButton
+            icon="logout"
+            iconColor={palette.danger}
+            onPress={() => void signOut()}
+            accessibilityLabel="Se déconnecter"
+          />
+        </View>
+      </SafeAreaView>
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.gridRow}>
+            <StatCard
+              icon="🚗"
+              label="Chauffeurs"
+              value={figure('drivers_total')}
+              color={palette.accent}
+              onPress={() => router.push('/drivers')}
+            />
+            <StatCard
+              icon="🟢"
+              label="En ligne"
+              value={figure('drivers_online')}
+              color={palette.success}
+              onPress={() => router.push('/drivers')}
+            />
+          </View>
+          <View style={styles.gridRow}>
+            <StatCard
+              icon="📋"
+              label="Courses auj."
+              value={figure('rides_today')}
+              color={palette.info}
+              onPress={() => router.push('/rides')}
+            />
+            <StatCard
+              icon="✅"
+              label="Terminées"
+              value={figure('completed_today')}
+              color={palette.success}
+              onPress={() => router.push('/rides')}
+            />
+          </View>
+
+          <LinearGradient
+            colors={palette.panelGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.panel}
+          >
+            <AppText color={palette.muted} size={13}>
+              Chiffre d&apos;affaires
+            </AppText>
+            <View style={styles.halves}>
+              <View style={styles.half}>
+                <AppText size={11} color={palette.muted}>
+                  Ce mois
+                </AppText>
+                <AppText size={24} weight="bold" color={palette.accent} testID="revenue-month">
+                  {money('revenue_month')}
+                </AppText>
+              </View>
+              <View style={styles.divider} />
+              <View style={[styles.half, styles.halfRight]}>
+                <AppText size={11} color={palette.muted}>
+                  Aujourd&apos;hui
+                </AppText>
+                <AppText size={20} weight="bold" color={palette.amber} testID="revenue-today">
+                  {money('revenue_today')}
+                </AppText>
+              </View>
+            </View>
+          </LinearGradient>
+
+          <AppText size={15} weight="bold" style={styles.heading}>
+            Actions rapides
+          </AppText>
+          <View style={styles.quickRow}>
+            <QuickBtn icon="👥" label="Chauffeurs" onPress={() => router.push('/drivers')} />
+            <QuickBtn icon="📋" label="Courses" onPress={() => router.push('/rides')} />
+            <QuickBtn icon="💳" label="Facturation" onPress={() => router.push('/billing')} />
+          </View>
+
+          {activeDrivers !== undefined && (
+            <>
+              <AppText size={15} weight="bold" style={styles.heading}>
+                Chauffeurs en course
+              </AppText>
+              {activeDrivers.map((element, index) => {
+                const driver = isJsonObject(element) ? element : {};
+                return (
+                  <View key={index} style={styles.activeRow}>
+                    <View style={styles.dot} />
+                    <AppText style={styles.activeName} numberOfLines={1}>
+                      {readText(driver, 'name') ?? '—'}
+                    </AppText>
+                    <AppText size={12} color={palette.muted}>
+                      {readText(driver, 'status_label') ?? ''}
+                    </AppText>
+                  </View>
+                );
+              })}
+            </>
+          )}
+        </ScrollView>
+      )}
+
+      <BottomNavigation.Bar
+        navigationState={{ index: 0, routes: NAVIGATION.map(({ to: _to, ...route }) => route) }}
+        onTabPress={({ route }) => {
+          const target = NAVIGATION.find((item) => item.key === route.key)?.to;
+          if (target) router.push(target);
+        }}
+        style={styles.navigation}
+        activeColor={palette.accent}
+        inactiveColor={palette.muted}
+        shifting={false}
+        labeled
+        activeIndicatorStyle={{ backgroundColor: withOpacity(palette.accent, 0.15) }}
+      />
+    </View>
+  );
+}
+
+interface StatCardProps {
+  icon: string;
+  label: string;
+  value: string;
+  color: string;
+  onPress: () => void;
+}
+
+function StatCard({ icon, label, value, color, onPress }: StatCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} : ${value}`}
+      style={[styles.statCard, { borderColor: withOpacity(color, 0.2) }]}
+    >
+      <AppText size={24}>{icon}</AppText>
+      <View style={styles.fill} />
+      <AppText size={24} weight="bold" color={color} numberOfLines={1}>
+        {value}
+      </AppText>
+      <AppText size={11} color={palette.muted}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function QuickBtn({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.quickBtn}
+    >
+      <AppText size={22} align="center">
+        {icon}
+      </AppText>
+      <AppText size={11} color={palette.muted} align="center" style={styles.quickLabel}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  header: {
+    backgroundColor: palette.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: withOpacity(palette.muted, 0.1),
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 8,
+  },
+  greeting: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  statCard: {
+    flex: 1,
+    aspectRatio: 1.3,
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 14,
+  },
+  fill: { flex: 1 },
+  panel: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.accent, 0.3),
+    padding: 16,
+    marginTop: 4,
+  },
+  halves: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  half: { flex: 1 },
+  halfRight: { paddingLeft: 16 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: withOpacity(palette.muted, 0.2) },
+  heading: { marginTop: 8 },
+  quickRow: { flexDirection: 'row', gap: 10 },
+  quickBtn: {
+    flex: 1,
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  quickLabel: { marginTop: 6 },
+  activeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.success, marginRight: 10 },
+  activeName: { flex: 1 },
+  navigation: { backgroundColor: palette.navigation },
+});

@@ -1,0 +1,72 @@
+import { registerRootComponent } from 'expo';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CompanyApp } from './app';
+import { settings } from './core/config/settings';
+import { initializeFirebase } from './core/platform/firebase_app';
+import { NotificationService } from './core/services/notification_service';
+import { palette } from './core/theme/palette';
+import { ProviderRegistry, RegistryScope } from './shared/providers/registry';
+
+// What the root shows: nothing until start-up has finished, then the app or the reason it cannot start.
+let root: ReactNode = <View style={{ flex: 1, backgroundColor: palette.page }} />;
+const rootListeners = new Set<() => void>();
+
+function showRoot(content: ReactNode): void {
+  root = content;
+  for (const listener of rootListeners) listener();
+}
+
+function Root() {
+  return useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => root,
+  );
+}
+
+function StartupFailure({ reason }: { reason: string }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.title}>Impossible de démarrer l&apos;application.</Text>
+      <Text style={styles.reason}>{reason}</Text>
+    </View>
+  );
+}
+
+/** Start-up, in order: UI binding, Firebase, push notifications, then the app itself. */
+export async function main(): Promise<void> {
+  registerRootComponent(Root);
+  try {
+    const { firebase } = settings();
+    await initializeFirebase(firebase);
+  } catch (error) {
+    showRoot(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  try {
+    await NotificationService.initialize();
+  } catch {
+    // The app runs without push notifications.
+  }
+  showRoot(
+    <RegistryScope registry={new ProviderRegistry()}>
+      <CompanyApp />
+    </RegistryScope>,
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.page,
+  },
+  title: { color: palette.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  reason: { color: palette.muted, fontSize: 14, marginTop: 12, textAlign: 'center' },
+});

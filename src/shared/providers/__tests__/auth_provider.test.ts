@@ -1,0 +1,158 @@
+import { decodeJson, encodeJson } from '../../../core/json/json';
+import { type JsonObject } from '../../../core/json/json_value';
+import { MemorySecureStore } from '../../../core/platform/memory_secure_store';
+import { UserModel } from '../../models/user';
+import { AuthNotifier, AuthState, INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../auth_provider';
+
+const ada = UserModel.fromJson({ id: 'u1', full_name: 'Ada Transports', role: 'company' });
+const grace = UserModel.fromJson({ id: 'u2', full_name: 'Grace Fleet', role: 'company' });
+const storedAda = encodeJson(ada.toJson());
+const NOW = 1_766_000_000_123;
+
+function start(initial: Record<string, string>) {
+  const store = new MemorySecureStore(initial);
+  const notifier = new AuthNotifier(store, () => NOW);
+  return { store, notifier };
+}
+
+describe('AuthNotifier restore', () => {
+  it('wipes a session left by an earlier installation and writes the marker on first start', async () => {
+    const { store, notifier } = start({ [TOKEN_KEY]: 'old', [USER_KEY]: storedAda });
+    await notifier.restored;
+    expect(notifier.state).toBe(AuthState.empty);
+    expect(Object.fromEntries(store.values)).toEqual({ [INSTALL_KEY]: String(NOW) });
+    expect(store.log.slice(0, 4)).toEqual([
+      `read ${INSTALL_KEY}`,
+      `delete ${TOKEN_KEY}`,
+      `delete ${USER_KEY}`,
+      `write ${INSTALL_KEY}`,
+    ]);
+  });
+
+  it('restores a stored session on later starts', async () => {
+    const { notifier } = start({ [INSTALL_KEY]: '1', [TOKEN_KEY]: 'tok', [USER_KEY]: storedAda });
+    expect(notifier.state.isSignedIn).toBe(false);
+    await notifier.restored;
+    expect(notifier.state.isSignedIn).toBe(true);
+    expect(notifier.state.token).toBe('tok');
+    expect(notifier.state.user?.fullName).toBe('Ada Transports');
+  });
+
+  it.each([
+    ['text that is not JSON', 'pas du json'],
+    ['JSON that is not an object', '[1,2]'],
+    ['a user of the wrong type', '{"id":12}'],
+  ])('forgets the whole session when auth_user holds %s', async (_case, userText) => {
+    const { store, notifier } = start({
+      [INSTALL_KEY]: '1',
+      [TOKEN_KEY]: 'tok',
+      [USER_KEY]: userText,
+    });
+    await notifier.restored;
+    expect(notifier.state).toBe(AuthState.empty);
+    expect(Object.fromEntries(store.values)).toEqual({ [INSTALL_KEY]: '1' });
+  });
+
+  it('leaves a token stored alone untouched and stays signed out', async () => {
+    const { store, notifier } = start({ [INSTALL_KEY]: '1', [TOKEN_KEY]: 'tok' });
+    await notifier.restored;
+    expect(notifier.state.isSignedIn).toBe(false);
+    expect(store.values.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('goes on with the restore when the marker cannot be checked', async () => {
+    const store = new MemorySecureStore({ [TOKEN_KEY]: 'tok', [USER_KEY]: storedAda });
+    store.failOn('read', INSTALL_KEY);
+    const notifier = new AuthNotifier(store, () => NOW);
+    await notifier.restored;
+    expect(notifier.state.token).toBe('tok');
+  });
+
+  it('stays signed out, silently, when the token cannot be read', async () => {
+    const store = new MemorySecureStore({
+      [INSTALL_KEY]: '1',
+      [TOKEN_KEY]: 'tok',
+      [USER_KEY]: storedAda,
+    });
+    store.failOn('read', TOKEN_KEY);
+    const notifier = new AuthNotifier(store);
+    await expect(notifier.restored).resolves.toBeUndefined();
+    expect(notifier.state).toBe(AuthState.empty);
+  });
+
+  it('never lets an older stored session overwrite a sign-in made during the restore', async () => {
+    const store = new MemorySecureStore({
+      [INSTALL_KEY]: '1',
+      [TOKEN_KEY]: 'old',
+      [USER_KEY]: storedAda,
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      const value = await read(key);
+      if (key === USER_KEY) await gate;
+      return value;
+    };
+    const notifier = new AuthNotifier(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await notifier.setAuth('new', grace);
+    release();
+    await notifier.restored;
+    expect(notifier.state.token).toBe('new');
+    expect(notifier.state.user?.fullName).toBe('Grace Fleet');
+    expect(store.values.get(TOKEN_KEY)).toBe('new');
+  });
+});
+
+describe('AuthNotifier sign-in and sign-out', () => {
+  async function signedOut() {
+    const started = start({ [INSTALL_KEY]: '42' });
+    await started.notifier.restored;
+    return started;
+  }
+
+  it('persists a sign-in and notifies listeners once', async () => {
+    const { store, notifier } = await signedOut();
+    const seen: AuthState[] = [];
+    notifier.subscribe((state) => seen.push(state));
+    await notifier.setAuth('tok', ada);
+    expect(store.values.get(TOKEN_KEY)).toBe('tok');
+    expect(UserModel.fromJson(decodeJson(store.values.get(USER_KEY)!) as JsonObject).fullName).toBe(
+      'Ada Transports',
+    );
+    expect(seen.map((state) => state.token)).toEqual(['tok']);
+  });
+
+  it('keeps the state when a write fails, leaving the token stored alone', async () => {
+    const { store, notifier } = await signedOut();
+    store.failOn('write', USER_KEY);
+    await expect(notifier.setAuth('tok', ada)).rejects.toThrow();
+    expect(notifier.state).toBe(AuthState.empty);
+    expect(store.values.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('forgets the session on logout but keeps the installation marker', async () => {
+    const { store, notifier } = await signedOut();
+    await notifier.setAuth('tok', ada);
+    await notifier.logout();
+    expect(notifier.state).toBe(AuthState.empty);
+    expect(Object.fromEntries(store.values)).toEqual({ [INSTALL_KEY]: '42' });
+  });
+
+  it('stays signed in when a deletion fails on logout', async () => {
+    const { store, notifier } = await signedOut();
+    await notifier.setAuth('tok', ada);
+    store.failOn('delete', USER_KEY);
+    await expect(notifier.logout()).rejects.toThrow();
+    expect(notifier.state.token).toBe('tok');
+  });
+
+  it('notifies nobody when the state does not change', async () => {
+    const { notifier } = await signedOut();
+    const listener = jest.fn();
+    notifier.subscribe(listener);
+    await notifier.logout();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,52 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { palette } from '../../core/theme/palette';
+
+const DURATION_MS = 4000;
+
+type Show = (text: string, background?: string) => void;
+
+const MessageContext = createContext<Show>(() => {});
+
+interface Message {
+  id: number;
+  text: string;
+  background?: string;
+}
+
+/** Short messages at the bottom of the screen, for 4 seconds; a newer one replaces the current one. */
+export function TransientMessageHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const show = useCallback<Show>((text, background) => {
+    setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, background }));
+  }, []);
+  const dismiss = useCallback(() => setMessage(null), []);
+  const value = useMemo(() => show, [show]);
+
+  return (
+    <MessageContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={dismiss}
+        duration={DURATION_MS}
+        style={message?.background !== undefined && { backgroundColor: message.background }}
+        theme={
+          message?.background !== undefined
+            ? { colors: { inverseOnSurface: palette.white } }
+            : undefined
+        }
+        testID="transient-message"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </MessageContext.Provider>
+  );
+}
+
+/** Shows a transient message, optionally on a background colour. */
+export function useTransientMessage(): Show {
+  return useContext(MessageContext);
+}

@@ -1,0 +1,58 @@
+import { render } from '@testing-library/react-native';
+
+import { CompanyApp } from '../app';
+import { FakeApi } from './fake_api';
+import { apiProvider } from '../core/api/api_provider';
+import { encodeJson } from '../core/json/json';
+import { MemorySecureStore } from '../core/platform/memory_secure_store';
+import { routerProvider } from '../core/router/app_router';
+import { UserModel } from '../shared/models/user';
+import { authProvider, INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../shared/providers/auth_provider';
+import { override, ProviderRegistry, RegistryScope } from '../shared/providers/registry';
+import { secureStoreProvider } from '../shared/providers/secure_store_provider';
+
+export const companyUser = UserModel.fromJson({
+  id: '7',
+  role: 'company',
+  first_name: 'Ada',
+  last_name: 'Transports',
+  full_name: 'Ada Transports',
+});
+
+/** A store holding a valid session from an earlier run. */
+export function signedInStore(): MemorySecureStore {
+  return new MemorySecureStore({
+    [INSTALL_KEY]: '1',
+    [TOKEN_KEY]: 'token-123',
+    [USER_KEY]: encodeJson(companyUser.toJson()),
+  });
+}
+
+export function signedOutStore(): MemorySecureStore {
+  return new MemorySecureStore({ [INSTALL_KEY]: '1' });
+}
+
+export function makeRegistry(store = signedOutStore(), api = new FakeApi()) {
+  const registry = new ProviderRegistry([
+    override(secureStoreProvider, store),
+    override(apiProvider, api),
+  ]);
+  return {
+    registry,
+    store,
+    api,
+    router: registry.read(routerProvider),
+    auth: () => registry.read(authProvider),
+  };
+}
+
+/** The whole app, as start-up mounts it, on a memory store and a fake service. */
+export function renderApp(store = signedOutStore(), api = new FakeApi()) {
+  const made = makeRegistry(store, api);
+  const screen = render(
+    <RegistryScope registry={made.registry}>
+      <CompanyApp />
+    </RegistryScope>,
+  );
+  return { ...made, screen };
+}
