@@ -40,8 +40,8 @@ const NAVIGATION = [
   {
     key: 'rides',
     title: 'Courses',
-    focusedIcon: 'receipt',
-    unfocusedIcon: 'receipt-outline',
+    focusedIcon: 'receipt-text',
+    unfocusedIcon: 'receipt-text-outline',
     to: '/rides',
   },
   {
