@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { type VehicleCategory } from '../../../core/api/endpoints';
+import { palette } from '../../../core/theme/palette';
+import { AppText } from '../../../shared/ui/app_text';
+
+/** The categories in the order of the drop-down, with the value sent for each. */
+export const CATEGORIES: readonly { label: string; value: VehicleCategory }[] = [
+  { label: 'Standard', value: 'standard' },
+  { label: 'Premium', value: 'premium' },
+  { label: 'Van', value: 'van' },
+  { label: 'Électrique', value: 'electric' },
+];
+
+export interface CategoryFieldProps {
+  value: VehicleCategory;
+  onChange: (value: VehicleCategory) => void;
+}
+
+/**
+ * The drop-down "Catégorie": a field showing the current category whose list opens
+ * below it, inside the sheet, so that it never hides behind the sheet's own layer.
+ */
+export function CategoryField({ value, onChange }: CategoryFieldProps) {
+  const [open, setOpen] = useState(false);
+  const current = CATEGORIES.find((category) => category.value === value)?.label ?? value;
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="Catégorie"
+        accessibilityValue={{ text: current }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        style={[styles.field, open && styles.fieldOpen]}
+      >
+        <View style={styles.text}>
+          <AppText size={12} color={palette.muted}>
+            Catégorie
+          </AppText>
+          <AppText size={16}>{current}</AppText>
+        </View>
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={palette.muted}
+        />
+      </Pressable>
+      {open && (
+        <View style={styles.list} accessibilityRole="menu">
+          {CATEGORIES.map((category) => {
+            const selected = category.value === value;
+            return (
+              <Menu.Item
+                key={category.value}
+                title={category.label}
+                accessibilityState={{ selected }}
+                titleStyle={{ color: selected ? palette.accent : palette.white }}
+                style={styles.item}
+                onPress={() => {
+                  onChange(category.value);
+                  setOpen(false);
+                }}
+              />
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.page,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  fieldOpen: { borderColor: palette.accent, borderWidth: 1.5 },
+  text: { flex: 1 },
+  list: {
+    marginTop: 4,
+    backgroundColor: palette.page,
+    borderRadius: 12,
+    paddingVertical: 8,
+  },
+  item: { maxWidth: '100%' },
+});

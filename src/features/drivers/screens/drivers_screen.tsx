@@ -1,0 +1,143 @@
+import { useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiProvider } from '../../../core/api/api_provider';
+import { apiPaths, removeDriverPath } from '../../../core/api/endpoints';
+import { failureText } from '../../../core/api/failure_text';
+import { type JsonNumber } from '../../../core/json/json_value';
+import { fontFamily } from '../../../core/theme/fonts';
+import { palette } from '../../../core/theme/palette';
+import { useRegistry } from '../../../shared/providers/registry';
+import { AppText } from '../../../shared/ui/app_text';
+import { BottomSheet } from '../../../shared/ui/bottom_sheet';
+import { useRemoteData } from '../../../shared/ui/remote_data';
+import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { useTransientMessage } from '../../../shared/ui/transient_message';
+import { useMounted } from '../../../shared/ui/use_mounted';
+import { CreateDriverSheet } from '../components/create_driver_sheet';
+import { DriverCard } from '../components/driver_card';
+import { RemoveDriverDialog } from '../components/remove_driver_dialog';
+import { type Driver, readDrivers } from '../driver';
+
+const NO_DRIVERS: Driver[] = [];
+
+const FAB_THEME = { fonts: { labelLarge: { fontFamily: fontFamily.bold } } };
+
+export function DriversScreen() {
+  const registry = useRegistry();
+  const isMounted = useMounted();
+  const showMessage = useTransientMessage();
+  const insets = useSafeAreaInsets();
+  const { data: drivers, loading, load } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
+  // The driver whose removal waits for confirmation.
+  const [removing, setRemoving] = useState<JsonNumber | null>(null);
+  // Each opening of the sheet starts from an empty form.
+  const [sheet, setSheet] = useState({ open: false, opening: 0 });
+
+  async function _removeDriver(id: JsonNumber) {
+    try {
+      await registry.read(apiProvider).delete(removeDriverPath(id));
+    } catch (error) {
+      if (isMounted()) showMessage(failureText(error), palette.red);
+      return;
+    }
+    load();
+    if (isMounted()) showMessage('Chauffeur retiré', palette.orange);
+  }
+
+  function _showCreateDriver() {
+    setSheet(({ opening }) => ({ open: true, opening: opening + 1 }));
+  }
+
+  const dismissSheet = useCallback(() => setSheet((state) => ({ ...state, open: false })), []);
+
+  const closeSheet = useCallback(() => {
+    dismissSheet();
+    load();
+  }, [dismissSheet, load]);
+
+  const cancelRemoval = useCallback(() => setRemoving(null), []);
+
+  function confirmRemoval() {
+    setRemoving(null);
+    if (removing !== null) void _removeDriver(removing);
+  }
+
+  const renderDriver = useCallback<ListRenderItem<Driver>>(
+    ({ item }) => <DriverCard driver={item} onRemove={setRemoving} />,
+    [],
+  );
+
+  return (
+    <ScreenFrame
+      testID="drivers-screen"
+      title={`👨✈️ Chauffeurs (${drivers.length})`}
+      barColor={palette.surface}
+      actions={
+        <>
+          <Appbar.Action
+            icon="refresh"
+            color={palette.white}
+            onPress={load}
+            accessibilityLabel="Actualiser"
+          />
+          <Appbar.Action
+            icon="plus"
+            color={palette.accent}
+            onPress={_showCreateDriver}
+            accessibilityLabel="Ajouter un chauffeur"
+          />
+        </>
+      }
+      fab={
+        <FAB
+          icon="account-plus"
+          label="Ajouter"
+          color={palette.black}
+          theme={FAB_THEME}
+          style={[styles.fab, { bottom: 16 + insets.bottom }]}
+          onPress={_showCreateDriver}
+        />
+      }
+    >
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      ) : drivers.length === 0 ? (
+        <View style={styles.center}>
+          <AppText size={48}>👨✈️</AppText>
+          <AppText color={palette.grey}>Aucun chauffeur</AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={drivers}
+          keyExtractor={keyOf}
+          renderItem={renderDriver}
+          contentContainerStyle={[styles.list, { paddingBottom: 88 + insets.bottom }]}
+        />
+      )}
+      <RemoveDriverDialog
+        visible={removing !== null}
+        onCancel={cancelRemoval}
+        onConfirm={confirmRemoval}
+      />
+      <BottomSheet visible={sheet.open} onDismiss={dismissSheet} testID="create-driver-sheet">
+        <CreateDriverSheet key={sheet.opening} onClose={closeSheet} />
+      </BottomSheet>
+    </ScreenFrame>
+  );
+}
+
+function keyOf(driver: Driver): string {
+  return driver.key;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // The bottom padding keeps the last card clear of the floating button.
+  list: { padding: 12 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.accent },
+});
