@@ -144,7 +144,8 @@ describe('DriversScreen removal', () => {
   async function confirmRemoval() {
     fireEvent.press(screen.getByLabelText('Retirer le chauffeur'));
     expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Retirer'));
+    // The removal completes after the press: let it, inside act.
+    await act(async () => fireEvent.press(screen.getByText('Retirer')));
   }
 
   it.each([
