@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette, withOpacity } from '../../../core/theme/palette';
+import { AppText } from '../../../shared/ui/app_text';
+import { type Ride } from '../ride';
+
+/** The chip's colour by machine status, compared exactly; any other status is muted. */
+export function statusColor(status: string): string {
+  switch (status) {
+    case 'completed':
+      return palette.success;
+    case 'cancelled':
+      return palette.danger;
+    case 'in_progress':
+      return palette.accent;
+    default:
+      return palette.muted;
+  }
+}
+
+/** One fleet ride: reference and status, passenger, driver, addresses, price and time. */
+export const RideCard = memo(function RideCard({ ride }: { ride: Ride }) {
+  const color = statusColor(ride.status);
+  return (
+    <View style={styles.card} testID="ride-card">
+      <View style={styles.row}>
+        <AppText mono size={11} color={palette.muted}>
+          {ride.reference}
+        </AppText>
+        <View style={styles.fill} />
+        <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.15) }]}>
+          <AppText size={10} weight="bold" color={color} testID="ride-status">
+            {ride.statusLabel}
+          </AppText>
+        </View>
+      </View>
+      <AppText weight="semibold">{`👤 ${ride.passenger}`}</AppText>
+      <AppText size={12} color={palette.muted}>{`🚗 ${ride.driver}`}</AppText>
+      <AppText size={12} numberOfLines={1} ellipsizeMode="tail">{`📍 ${ride.pickup}`}</AppText>
+      <AppText size={12} numberOfLines={1} ellipsizeMode="tail">{`🏁 ${ride.dropoff}`}</AppText>
+      <View style={styles.row}>
+        {ride.price !== undefined && (
+          <AppText weight="bold" color={palette.accent}>
+            {ride.price}
+          </AppText>
+        )}
+        <View style={styles.fill} />
+        <AppText size={11} color={palette.muted}>
+          {ride.createdAt}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+});

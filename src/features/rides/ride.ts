@@ -1,0 +1,53 @@
+import { isJsonObject, JsonTypeError, type JsonObject } from '../../core/json/json_value';
+import { readNumber, readObject, readText, readTextForm } from '../../core/json/read';
+import { moneyText } from '../../core/json/text_form';
+
+/** A fleet ride as its card shows it, read once from the service's ride object. */
+export interface Ride {
+  /** The list key: the uuid when it is text, else the position in the list. */
+  key: string;
+  /** "#" and the first 8 characters of the uuid. */
+  reference: string;
+  /** The machine status, which picks the chip's colour. */
+  status: string;
+  statusLabel: string;
+  passenger: string;
+  driver: string;
+  pickup: string;
+  dropoff: string;
+  /** Absent when the ride has no final price yet. */
+  price?: string;
+  createdAt: string;
+}
+
+/**
+ * The "rides" entry of the fleet rides: null or missing is an empty list, another type
+ * fails the load; elements that are not objects are left out.
+ */
+export function readRides(response: JsonObject): Ride[] {
+  const list = response.rides;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) {
+    throw new JsonTypeError('Réponse invalide : « rides » n’est pas une liste');
+  }
+  return list.filter(isJsonObject).map(readRide);
+}
+
+function readRide(ride: JsonObject, index: number): Ride {
+  const uuid = readText(ride, 'uuid');
+  const driverPerson = readObject(readObject(ride, 'driver') ?? {}, 'user') ?? {};
+  const finalPrice = readNumber(readObject(ride, 'pricing') ?? {}, 'final_price');
+  return {
+    key: uuid === undefined ? `at-${index}` : `uuid-${uuid}`,
+    // By code point; a shorter uuid is shown whole.
+    reference: `#${uuid === undefined ? '—' : Array.from(uuid).slice(0, 8).join('')}`,
+    status: readText(ride, 'status') ?? '',
+    statusLabel: readText(ride, 'status_label') ?? '',
+    passenger: readTextForm(readObject(ride, 'passenger') ?? {}, 'full_name', '—'),
+    driver: readTextForm(driverPerson, 'full_name', 'Non assigné'),
+    pickup: readTextForm(readObject(ride, 'pickup') ?? {}, 'address', '—'),
+    dropoff: readTextForm(readObject(ride, 'dropoff') ?? {}, 'address', '—'),
+    price: finalPrice && moneyText(finalPrice),
+    createdAt: readText(ride, 'created_at') ?? '',
+  };
+}

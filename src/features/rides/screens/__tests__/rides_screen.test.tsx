@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { palette } from '../../../../core/theme/palette';
+import { type Answer } from '../../../../test/fake_api';
+import { renderApp, signedInStore } from '../../../../test/render_app';
+
+const RIDES = '/company/rides';
+
+async function openRides(...answers: Answer[]) {
+  const app = renderApp(signedInStore());
+  app.api.on('GET', '/company/dashboard', '{"stats":{}}');
+  app.api.on('GET', RIDES, ...answers);
+  await screen.findByTestId('dashboard-screen');
+  act(() => app.router.push('/rides'));
+  await screen.findByTestId('rides-screen');
+  await waitFor(() =>
+    expect(
+      screen.queryAllByTestId('ride-card').length + screen.queryAllByText('Aucune course').length,
+    ).toBeGreaterThan(0),
+  );
+  return app;
+}
+
+const FULL =
+  '"uuid":"3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c","status_label":"Terminée","passenger":{"full_name":"Jean Martin"},"driver":{"user":{"full_name":"Marc Dupont"}},"pickup":{"address":"Gare de Lyon"},"dropoff":{"address":"Orly"},"pricing":{"final_price":42.5},"created_at":"2025-03-01 10:00"';
+
+describe('CompanyRidesScreen cards', () => {
+  it.each([
+    [
+      'completed',
+      `{${FULL},"status":"completed"}`,
+      ['#3f2a9c1e', palette.success, '👤 Jean Martin', '🚗 Marc Dupont', '€42.50'],
+    ],
+    [
+      'cancelled',
+      `{${FULL},"status":"cancelled"}`,
+      ['#3f2a9c1e', palette.danger, '👤 Jean Martin', '🚗 Marc Dupont', '€42.50'],
+    ],
+    [
+      'in progress',
+      `{${FULL},"status":"in_progress"}`,
+      ['#3f2a9c1e', palette.accent, '👤 Jean Martin', '🚗 Marc Dupont', '€42.50'],
+    ],
+    [
+      'pending',
+      `{${FULL},"status":"pending"}`,
+      ['#3f2a9c1e', palette.muted, '👤 Jean Martin', '🚗 Marc Dupont', '€42.50'],
+    ],
+    [
+      '"Completed" with a capital',
+      `{${FULL},"status":"Completed"}`,
+      ['#3f2a9c1e', palette.muted, '👤 Jean Martin', '🚗 Marc Dupont', '€42.50'],
+    ],
+    [
+      'a null driver',
+      '{"uuid":"a1b2c3d4e5","driver":null}',
+      ['#a1b2c3d4', palette.muted, '👤 —', '🚗 Non assigné', null],
+    ],
+    [
+      'a driver without a person',
+      '{"driver":{"user":null},"passenger":{}}',
+      ['#—', palette.muted, '👤 —', '🚗 Non assigné', null],
+    ],
+    [
+      'a short uuid',
+      '{"uuid":"abc","pricing":{"final_price":7}}',
+      ['#abc', palette.muted, '👤 —', '🚗 Non assigné', '€7.00'],
+    ],
+    [
+      'values of the wrong type',
+      '{"uuid":12345678,"status":["completed"],"passenger":{"full_name":42},"driver":{"user":{"full_name":true}},"pricing":{"final_price":"42.50"}}',
+      ['#—', palette.muted, '👤 42', '🚗 true', null],
+    ],
+  ])('draws a ride: %s', async (_case, ride, [reference, color, passenger, driver, price]) => {
+    await openRides(`{"rides":[${ride}]}`);
+    const card = within(screen.getByTestId('ride-card'));
+    expect(card.getByText(reference as string)).toBeTruthy();
+    expect(card.getByTestId('ride-status')).toHaveStyle({ color: color as string });
+    expect(card.getByText(passenger as string)).toBeTruthy();
+    expect(card.getByText(driver as string)).toBeTruthy();
+    if (price === null) expect(card.queryByText(/€/)).toBeNull();
+    else expect(card.getByText(price as string)).toBeTruthy();
+  });
+
+  it('draws the status label, the addresses and the creation time as received', async () => {
+    await openRides(`{"rides":[{${FULL},"status":"completed"}]}`);
+    const card = within(screen.getByTestId('ride-card'));
+    for (const text of ['Terminée', '📍 Gare de Lyon', '🏁 Orly', '2025-03-01 10:00']) {
+      expect(card.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('keeps the creation time when there is no price', async () => {
+    await openRides('{"rides":[{"created_at":"2025-03-01 10:00"}]}');
+    expect(screen.getByText('2025-03-01 10:00')).toBeTruthy();
+    expect(screen.getByText('📍 —')).toBeTruthy();
+    expect(screen.getByText('🏁 —')).toBeTruthy();
+  });
+
+  it('cuts long addresses to one line', async () => {
+    const long = 'Avenue des Champs-Élysées, '.repeat(10);
+    await openRides(`{"rides":[{"pickup":{"address":"${long}"},"dropoff":{"address":"${long}"}}]}`);
+    for (const line of [screen.getByText(`📍 ${long}`), screen.getByText(`🏁 ${long}`)]) {
+      expect(line.props.numberOfLines).toBe(1);
+      expect(line.props.ellipsizeMode).toBe('tail');
+    }
+  });
+});
+
+describe('CompanyRidesScreen list', () => {
+  it.each([
+    ['no list', '{}', 0],
+    ['a null list', '{"rides":null}', 0],
+    ['a list of another type', '{"rides":"none"}', 0],
+    ['elements that are not objects', '{"rides":[{"uuid":"a"},1,"b",null,{"uuid":"c"}]}', 2],
+  ])('draws %s', async (_case, document, count) => {
+    await openRides(document);
+    expect(screen.queryAllByTestId('ride-card')).toHaveLength(count);
+    expect(screen.queryByText('Aucune course') !== null).toBe(count === 0);
+  });
+
+  it('draws only the first rows of a large fleet', async () => {
+    const rides = Array.from({ length: 20000 }, (_, index) => `{"uuid":"ride-${index}"}`).join(',');
+    await openRides(`{"rides":[${rides}]}`);
+    expect(screen.getAllByTestId('ride-card').length).toBeLessThan(100);
+  });
+
+  it('reloads on refresh', async () => {
+    const { api } = await openRides('{"rides":[]}', '{"rides":[{"uuid":"abcdefgh1"}]}');
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(await screen.findByText('#abcdefgh')).toBeTruthy();
+    expect(api.callsTo('GET', RIDES)).toHaveLength(2);
+  });
+});

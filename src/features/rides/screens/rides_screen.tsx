@@ -1,0 +1,66 @@
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { apiPaths } from '../../../core/api/endpoints';
+import { palette } from '../../../core/theme/palette';
+import { AppText } from '../../../shared/ui/app_text';
+import { useRemoteData } from '../../../shared/ui/remote_data';
+import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { RideCard } from '../components/ride_card';
+import { readRides, type Ride } from '../ride';
+
+const NO_RIDES: Ride[] = [];
+
+const renderRide: ListRenderItem<Ride> = ({ item }) => <RideCard ride={item} />;
+
+function keyOf(ride: Ride): string {
+  return ride.key;
+}
+
+export function CompanyRidesScreen() {
+  const { data: rides, loading, load } = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
+  return (
+    <ScreenFrame
+      testID="rides-screen"
+      title="Courses flotte"
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={palette.white}
+          onPress={load}
+          accessibilityLabel="Actualiser"
+        />
+      }
+    >
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      ) : rides.length === 0 ? (
+        <View style={styles.center}>
+          <AppText color={palette.muted} align="center">
+            Aucune course
+          </AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={rides}
+          keyExtractor={keyOf}
+          renderItem={renderRide}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12 },
+  gap: { height: 8 },
+});
