@@ -59,16 +59,22 @@ if (reason === undefined) {
   console.log(`Web bundle up to date in ${path.relative(root, webDir) || webDir}`);
 } else {
   console.log(`Building the web bundle (${reason})...`);
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', path.relative(root, webDir) || webDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...buildEnv },
-      shell: process.platform === 'win32',
-    },
-  );
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    path.relative(root, webDir) || webDir,
+  ];
+  // Metro's cache keeps the addresses inlined by an earlier build; drop it when they may differ.
+  if (readStamp() !== JSON.stringify(buildEnv)) args.push('--clear');
+  const build = spawnSync('npx', args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv },
+    shell: process.platform === 'win32',
+  });
   if (build.status !== 0) {
     console.error('The web build failed (see above); the service was not started.');
     process.exit(build.status ?? 1);

@@ -104,13 +104,6 @@ export function buildApp({
     return reply.code(status).send({ message });
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const pathname = request.url.split('?')[0];
-    request.log.info(
-      `${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
-  });
-
   registerCors(app);
   app.register(
     async (api) => {

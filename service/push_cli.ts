@@ -40,7 +40,14 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const message = pushMessage(args);
+  let message: PushMessage;
+  try {
+    message = pushMessage(args);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
   const base = (process.env.KORVO_SERVICE_URL?.trim() || 'http://127.0.0.1:8080').replace(
     /\/+$/,
     '',
@@ -54,20 +61,15 @@ async function main(): Promise<void> {
     delivered?: number;
     message?: string;
   };
-  if (!response.ok) throw new Error(`${response.status}: ${answer.message ?? response.statusText}`);
+  if (!response.ok) throw new Error(`${response.status} ${answer.message ?? response.statusText}`);
   console.log(`Sent to ${answer.delivered ?? 0} listening app(s): ${JSON.stringify(message)}`);
 }
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    const reason =
-      error instanceof Error
-        ? error.cause instanceof Error
-          ? error.cause.message
-          : error.message
-        : error;
-    console.error(`push failed: ${String(reason)}`);
-    console.error(USAGE);
+    // fetch hides the network's reason (ECONNREFUSED…) in its cause.
+    const reason = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+    console.error(`push failed: ${reason instanceof Error ? reason.message : String(reason)}`);
     process.exitCode = 1;
   });
 }

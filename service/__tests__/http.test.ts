@@ -217,7 +217,7 @@ describe('development push stream', () => {
 });
 
 describe('logs', () => {
-  it('have a line per request and never a password, a token or a body', async () => {
+  it('have one line per request and never a password, a token or a body', async () => {
     const lines: string[] = [];
     const logged = await startService({
       logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
@@ -239,8 +239,10 @@ describe('logs', () => {
       await logged.call('POST', LOGIN, { raw: '{"password": "half-sent' });
       const text = lines.join('');
 
-      expect(text).toContain('POST /api/v1/auth/login 200');
-      expect(text).toContain('POST /api/v1/company/drivers/create 201');
+      const count = (line: string) => text.split(line).length - 1;
+
+      expect(count('POST /api/v1/auth/login 200')).toBe(1);
+      expect(count('POST /api/v1/company/drivers/create 201')).toBe(1);
       for (const secret of [
         DEMO.password,
         signedIn,
