@@ -2,7 +2,7 @@
  * Runs the service on a loopback port for the tests, over real HTTP: Jest's fetch is the
  * app's polyfill, so requests go through node:http.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -154,7 +154,8 @@ export function fakeWebBuild(): string {
 export async function startService(
   options: Partial<Omit<AppOptions, 'db'>> & { dbPath?: string } = {},
 ): Promise<TestService> {
-  const { dbPath = ':memory:', webDir = fakeWebBuild(), ...rest } = options;
+  const { dbPath = ':memory:', webDir: givenWebDir, ...rest } = options;
+  const webDir = givenWebDir ?? fakeWebBuild();
   const db = openDatabase(dbPath);
   await seedIfEmpty(db, DEMO, rest.now?.());
   const app = buildApp({ db, webDir, ...rest });
@@ -176,6 +177,7 @@ export async function startService(
     async close() {
       await app.close();
       db.close();
+      if (givenWebDir === undefined) rmSync(webDir, { recursive: true, force: true });
     },
   };
 }

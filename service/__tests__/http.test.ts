@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -106,9 +106,8 @@ describe('web build and API on one origin', () => {
   });
 
   it('says the web build is missing rather than failing', async () => {
-    const bare = await startService({
-      webDir: path.join(mkdtempSync(path.join(tmpdir(), 'korvo-')), 'none'),
-    });
+    const dir = mkdtempSync(path.join(tmpdir(), 'korvo-'));
+    const bare = await startService({ webDir: path.join(dir, 'not-built') });
     try {
       const answer = await bare.call('GET', '/dashboard');
 
@@ -116,6 +115,7 @@ describe('web build and API on one origin', () => {
       expect(answer.body.message).toMatch(/npm start/);
     } finally {
       await bare.close();
+      rmSync(dir, { recursive: true });
     }
   });
 });

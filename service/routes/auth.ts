@@ -5,7 +5,7 @@ import { type ServiceContext } from '../context';
 import { ApiError } from '../errors';
 import { euros, type JsonObject } from '../json';
 import { objectBody } from '../validation';
-import { publicUrl } from '../web';
+import { publicUrl, requestOrigin } from '../web';
 
 interface UserRow {
   id: string;
@@ -65,6 +65,6 @@ export function registerAuthRoutes(app: FastifyInstance, { db, now }: ServiceCon
       throw new ApiError(403, "Ce compte n'a pas accès à l'espace compagnie.");
     }
     const token = issueToken(db, user.id, deviceName, now());
-    return { user: userDocument(user, `${request.protocol}://${request.host}`), token };
+    return { user: userDocument(user, requestOrigin(request)), token };
   });
 }
