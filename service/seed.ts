@@ -120,9 +120,9 @@ function seedRides(db: Db, companyId: number, driverIds: number[], now: Date): v
     status,
     priceCents,
   }));
+  const day = startOfDay(now);
   for (let i = 0; i < PAST_RIDES; i++) {
     const cancelled = i % 7 === 3;
-    const day = startOfDay(now);
     rides.push({
       createdAt: new Date(
         day.getFullYear(),
