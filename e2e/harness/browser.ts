@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+export const VIEWPORT = { width: 412, height: 860 };
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface RecordedNotification {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/**
+ * Runs in the page before the app: every notification the app constructs is kept, so the
+ * test can read what it shows and click it the way the browser would.
+ */
+function recordNotifications() {
+  const Original = window.Notification;
+  const shown: Notification[] = [];
+  class Recorded extends Original {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push(this);
+    }
+  }
+  Object.defineProperty(window, 'Notification', {
+    value: Recorded,
+    configurable: true,
+    writable: true,
+  });
+  Object.defineProperty(window, '__e2eNotifications', { value: shown });
+}
+
+declare global {
+  interface Window {
+    __e2eNotifications: Notification[];
+  }
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+  /** Failures the page did not catch. */
+  pageErrors: Error[];
+  notifications(): Promise<RecordedNotification[]>;
+  clickNotification(index: number): Promise<void>;
+  screenshot(name: string): Promise<void>;
+}
+
+/** A new browser profile (empty storage) at `base`, with notifications allowed for its origin. */
+export async function openPage(browser: Browser, base: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // Start-up waits for the permission answer; granting it up front means nobody has to answer.
+  await context.grantPermissions(['notifications'], { origin: base });
+  await context.addInitScript(recordNotifications);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    notifications: () =>
+      page.evaluate(() =>
+        window.__e2eNotifications.map(({ title, body, tag }) => ({ title, body, tag })),
+      ),
+    clickNotification: (index) =>
+      page.evaluate((at) => {
+        const notification = window.__e2eNotifications[at];
+        if (!notification) throw new Error(`no notification #${at}`);
+        notification.dispatchEvent(new Event('click'));
+      }, index),
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    },
+  };
+}

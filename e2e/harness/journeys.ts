@@ -1,0 +1,51 @@
+import { type Browser } from 'playwright-core';
+
+import { type AppPage, launchChromium, openPage } from './browser';
+import { type LocalService, serviceApi, startLocalService } from './service';
+
+/**
+ * The journeys of one file share a fresh service (demo data in memory) and one browser;
+ * each `open` is a new browser profile, closed after its test.
+ */
+export function setUpJourneys() {
+  let service: LocalService | undefined;
+  let browser: Browser | undefined;
+  let api: ReturnType<typeof serviceApi> | undefined;
+  const opened: AppPage[] = [];
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startLocalService(), launchChromium()]);
+    api = serviceApi(service.base);
+  }, 120_000);
+
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((app) => app.context.close()));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  const ready = () => {
+    if (!service || !browser || !api) throw new Error('the service or the browser did not start');
+    return { service, browser, api };
+  };
+
+  return {
+    get base() {
+      return ready().service.base;
+    },
+    get api() {
+      return ready().api;
+    },
+    /** Opens the app at `pathname` in a new browser profile. */
+    async open(pathname = '/'): Promise<AppPage> {
+      const { service, browser } = ready();
+      const app = await openPage(browser, service.base);
+      opened.push(app);
+      await app.page.goto(new URL(pathname, service.base).href);
+      return app;
+    },
+  };
+}

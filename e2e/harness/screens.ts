@@ -1,0 +1,56 @@
+import { type Locator, type Page } from 'playwright-core';
+
+import { demo } from './service';
+
+/** Long enough for a cold page load in a busy CI machine, short enough to fail clearly. */
+export const WAIT_MS = 20_000;
+
+export type ScreenId =
+  | 'login-screen'
+  | 'dashboard-screen'
+  | 'drivers-screen'
+  | 'rides-screen'
+  | 'billing-screen'
+  | 'profile-screen'
+  | 'not-found-screen';
+
+/** The screen now in front (pages below it on the stack stay in the document, hidden). */
+export function screen(page: Page, id: ScreenId): Locator {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
+/** Waits until `id` is the screen shown and the address bar says `pathname`. */
+export async function expectScreen(page: Page, id: ScreenId, pathname: string): Promise<void> {
+  await screen(page, id).waitFor({ timeout: WAIT_MS });
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: WAIT_MS });
+}
+
+export async function expectVisible(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+export async function expectGone(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+}
+
+export function phoneField(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Numéro de téléphone' });
+}
+
+export function passwordField(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Mot de passe' });
+}
+
+/** Types the credentials and presses "Se connecter", as a user does. */
+export async function submitSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await screen(page, 'login-screen').waitFor({ timeout: WAIT_MS });
+  await phoneField(page).fill(phone);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Signs in with the demo company and waits for the dashboard. */
+export async function signIn(page: Page): Promise<void> {
+  await submitSignIn(page, demo.phone, demo.password);
+  await expectScreen(page, 'dashboard-screen', '/dashboard');
+}

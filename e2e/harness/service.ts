@@ -1,0 +1,98 @@
+import path from 'node:path';
+
+import { startUntilReady, stop } from './processes';
+import { READY_LINE, ROOT } from './web_build';
+import { readSettings } from '../../service/settings';
+
+export interface LocalService {
+  /** The one origin of the app and its API, e.g. http://127.0.0.1:PORT */
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** The port and web build that global set-up chose for this run. */
+function runSettings(): { port: string; webDir: string } {
+  const port = process.env.KORVO_E2E_PORT;
+  const webDir = process.env.KORVO_E2E_WEB_DIR;
+  if (!port || !webDir) throw new Error('no web build for this run: use npm run test:e2e');
+  return { port, webDir };
+}
+
+/** The demo company's sign-in, as the service reads it from the same environment. */
+export const demo = readSettings(process.env).demo;
+
+/** A fresh service with the demo data in memory, serving this run's web build. */
+export async function startLocalService(): Promise<LocalService> {
+  const { port, webDir } = runSettings();
+  const started = await startUntilReady(
+    process.execPath,
+    ['--import', 'tsx', path.join('service', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: port,
+        KORVO_DB: ':memory:',
+        KORVO_WEB_DIR: webDir,
+        LOG_LEVEL: 'warn',
+      },
+      readyText: READY_LINE,
+      timeoutMs: 60_000,
+    },
+  );
+  return { base: `http://127.0.0.1:${port}`, stop: () => stop(started.child) };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+async function call(
+  base: string,
+  method: string,
+  pathname: string,
+  token?: string,
+  json?: unknown,
+) {
+  const response = await fetch(new URL(pathname, base), {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(json !== undefined && { 'content-type': 'application/json' }),
+      ...(token !== undefined && { authorization: `Bearer ${token}` }),
+    },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined } as Answer;
+}
+
+/** The service's API as the tests call it, to compare the screens with its answers. */
+export function serviceApi(base: string) {
+  const login = (phone: string, password: string) =>
+    call(base, 'POST', '/api/v1/auth/login', undefined, { phone, password, device_name: 'e2e' });
+  let token: Promise<string> | undefined;
+  const signIn = () =>
+    (token ??= login(demo.phone, demo.password).then((answer) => {
+      if (answer.status !== 200) throw new Error(`demo sign-in refused (${answer.status})`);
+      return answer.body.token as string;
+    }));
+  return {
+    /** The service's own answer to a sign-in. */
+    login,
+    /** GET of a company endpoint, as the demo company. */
+    async company(pathname: string): Promise<any> {
+      const answer = await call(base, 'GET', `/api/v1/company${pathname}`, await signIn());
+      if (answer.status !== 200) throw new Error(`GET ${pathname} answered ${answer.status}`);
+      return answer.body;
+    },
+    /** Sends a message into the development push stream; answers how many apps listen. */
+    async push(message: unknown): Promise<number> {
+      const answer = await call(base, 'POST', '/dev/push', undefined, message);
+      if (answer.status !== 200) throw new Error(`push refused (${answer.status})`);
+      return answer.body.delivered as number;
+    },
+  };
+}
