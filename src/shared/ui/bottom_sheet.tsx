@@ -117,20 +117,24 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
 
   const isOpen = useCallback(() => open.current, []);
 
-  const drag = useMemo(() => {
+  const [sheetDrag, handleDrag] = useMemo(() => {
     const settle = () =>
       Animated.spring(progress, { toValue: 1, bounciness: 0, useNativeDriver: true }).start();
-    return PanResponder.create({
-      // Only a downward drag, and only while the content is scrolled to its top.
-      onMoveShouldSetPanResponder: (_, move) =>
-        atTop && move.dy > DRAG_SLOP && Math.abs(move.dy) > Math.abs(move.dx),
-      onPanResponderMove: (_, move) => progress.setValue(1 - Math.max(0, move.dy) / windowHeight),
-      onPanResponderRelease: (_, move) => {
-        if (move.dy > DRAG_CLOSE_DISTANCE || move.vy > DRAG_CLOSE_VELOCITY) onDismiss();
-        else settle();
-      },
-      onPanResponderTerminate: settle,
-    });
+    const follow = (claimOnStart: boolean) =>
+      PanResponder.create({
+        // The handle is always a drag; a browser would start a text selection instead.
+        onStartShouldSetPanResponder: () => claimOnStart,
+        // Elsewhere only a downward drag, and only while the content is scrolled to its top.
+        onMoveShouldSetPanResponder: (_, move) =>
+          atTop && move.dy > DRAG_SLOP && Math.abs(move.dy) > Math.abs(move.dx),
+        onPanResponderMove: (_, move) => progress.setValue(1 - Math.max(0, move.dy) / windowHeight),
+        onPanResponderRelease: (_, move) => {
+          if (move.dy > DRAG_CLOSE_DISTANCE || move.vy > DRAG_CLOSE_VELOCITY) onDismiss();
+          else settle();
+        },
+        onPanResponderTerminate: settle,
+      });
+    return [follow(false), follow(true)];
   }, [progress, atTop, windowHeight, onDismiss]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] });
@@ -157,11 +161,13 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
               />
             </Animated.View>
             <Animated.View
-              {...drag.panHandlers}
+              {...sheetDrag.panHandlers}
               style={[styles.sheet, { transform: [{ translateY }] }]}
               testID={testID}
             >
-              <View style={styles.handle} />
+              <View {...handleDrag.panHandlers} style={styles.handleArea}>
+                <View style={styles.handle} />
+              </View>
               <ScrollView
                 style={styles.scroll}
                 keyboardShouldPersistTaps="handled"
@@ -191,12 +197,11 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   handle: {
-    alignSelf: 'center',
     width: 32,
     height: 4,
     borderRadius: 2,
-    marginTop: 12,
     backgroundColor: withOpacity(palette.muted, 0.4),
   },
   scroll: { flexGrow: 0 },
