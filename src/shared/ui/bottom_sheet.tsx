@@ -169,6 +169,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
                 <View style={styles.handle} />
               </View>
               <ScrollView
+                testID={testID && `${testID}-content`}
                 style={styles.scroll}
                 keyboardShouldPersistTaps="handled"
                 scrollEventThrottle={16}

@@ -116,6 +116,7 @@ export function DriversScreen() {
           data={drivers}
           keyExtractor={keyOf}
           renderItem={renderDriver}
+          // The extra bottom space keeps the last card clear of the floating button.
           contentContainerStyle={[styles.list, { paddingBottom: 88 + insets.bottom }]}
         />
       )}
@@ -137,7 +138,6 @@ function keyOf(driver: Driver): string {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  // The bottom padding keeps the last card clear of the floating button.
   list: { padding: 12 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.accent },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { ApiException } from '../../../../core/api/client';
 import { palette } from '../../../../core/theme/palette';
@@ -241,6 +242,16 @@ describe('Driver creation sheet', () => {
     expect(screen.getByLabelText('Catégorie').props.accessibilityValue).toEqual({
       text: 'Standard',
     });
+  });
+
+  it('keeps its content above the on-screen keyboard', async () => {
+    await openSheet();
+    const padding = () =>
+      screen.getByTestId('create-driver-sheet-content').props.contentContainerStyle.paddingBottom;
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 310 } }));
+    expect(padding()).toBe(310);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(padding()).toBe(0);
   });
 
   it.each(Object.keys(REQUIRED))('asks for the required fields when %s is empty', async (label) => {
