@@ -1,0 +1,166 @@
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
+
+export const FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+export const VIEWPORT = { width: 412, height: 860 };
+/** Long enough for the largest fleet on a busy machine, short enough to fail clearly. */
+const WAIT_MS = 60_000;
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else chromium on the PATH, else Debian's /usr/bin/chromium. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  const candidates = [
+    ...(configured ? [configured] : []),
+    ...(env.PATH ?? '')
+      .split(path.delimiter)
+      .filter(Boolean)
+      .flatMap((dir: string) =>
+        ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)),
+      ),
+    '/usr/bin/chromium',
+  ];
+  const found = candidates.find(executable);
+  if (!found) {
+    throw new Error(
+      'npm run bench needs Chromium: `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.',
+    );
+  }
+  return found;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: FLAGS, headless: true });
+}
+
+declare global {
+  interface Window {
+    __benchMarks: Record<string, number>;
+  }
+}
+
+/**
+ * Runs in every page before its own scripts: records, for each named selector, the time
+ * since navigation start at which the frame showing its first match was painted. Kept as
+ * text: the page must get it exactly as written, not as transpiled here.
+ */
+const RECORD_MARKS = `(selectors) => {
+  const marks = {};
+  Object.defineProperty(window, '__benchMarks', { value: marks });
+  const pending = new Map(Object.entries(selectors));
+  const observer = new MutationObserver(() => {
+    for (const [name, selector] of pending) {
+      if (!document.querySelector(selector)) continue;
+      pending.delete(name);
+      // After the next frame's rendering, once the page can run a task again.
+      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+    }
+    if (pending.size === 0) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+/** A fresh profile at `origin` (notifications granted: start-up waits for that answer). */
+export async function newProfile(
+  browser: Browser,
+  origin: string,
+  selectors: Record<string, string>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(`(${RECORD_MARKS})(${JSON.stringify(selectors)})`);
+  return context;
+}
+
+export interface Opened {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A new page whose loads skip the HTTP cache, so that every start is a cold one. */
+export async function coldPage(context: BrowserContext): Promise<Opened> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { page, cdp };
+}
+
+export async function waitForMark(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction((mark) => window.__benchMarks[mark], name, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** When the last byte of the response to `pathname` arrived, on the page's clock. */
+export function responseEnd(page: Page, pathname: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((resource) => new URL(resource.name).pathname === wanted) as
+      PerformanceResourceTiming | undefined;
+    if (!entry) throw new Error(`no response for ${wanted}`);
+    return entry.responseEnd;
+  }, pathname);
+}
+
+/** The page's JS heap after a full collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('no JSHeapUsedSize metric');
+  return used.value;
+}
+
+/** Signs in through the sign-in screen, as a user does; the session stays in the profile. */
+export async function signIn(
+  context: BrowserContext,
+  base: string,
+  account: { phone: string; password: string },
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill(account.phone);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: WAIT_MS });
+  await page.close();
+}
+
+/** A CPU profile of `work`, written to `file`, to see where the time goes. */
+export async function profiled<T>(cdp: CDPSession, file: string, work: () => Promise<T>) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(profile));
+  return result;
+}

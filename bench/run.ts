@@ -1,0 +1,358 @@
+/**
+ * npm run bench: start-up, bundle size, large fleets and JSON decoding, each against a
+ * reference measured in the same run (these machines are noisy). Prints a table and writes
+ * bench/results.json. BENCH_RUNS sets the runs per figure (at least 7); BENCH_PROFILE=1 also
+ * writes CPU profiles of one extra run of each page into dist/bench/profiles/.
+ */
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext } from 'playwright-core';
+
+import { measureDecoding } from './decoding';
+import {
+  coldPage,
+  heapAfterGc,
+  launchChromium,
+  newProfile,
+  profiled,
+  responseEnd,
+  signIn,
+  waitForMark,
+} from './lib/browser';
+import {
+  BASELINE,
+  buildAppWeb,
+  bundlesOf,
+  bytesOf,
+  exportProject,
+  gzipBytesOf,
+  OUT,
+  pickPort,
+  ROOT,
+} from './lib/builds';
+import {
+  companyDocument,
+  DEMO,
+  FLEETS,
+  type FleetName,
+  type Served,
+  startRideService,
+  startStaticService,
+} from './lib/service';
+import { kib, median, mib, MiB, ms } from './lib/stats';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const PROFILES = path.join(OUT, 'profiles');
+
+// What each page draws first: the baseline's button, the sign-in form, the dashboard's figures,
+// the first row of each list.
+const MARKS = {
+  baseline: '[role="button"]',
+  signIn: '[data-testid="login-screen"] [role="button"][aria-label="Se connecter"]',
+  dashboard: '[data-testid="dashboard-screen"] [data-testid="revenue-month"]',
+  rides: '[data-testid="ride-card"]',
+  drivers: '[data-testid="driver-card"]',
+};
+
+const log = (line: string) => console.log(`bench: ${line}`);
+
+interface Row {
+  figure: string;
+  app: string;
+  reference: string;
+  ratio: number;
+  goal?: { limit: number; met: boolean; text: string };
+}
+
+async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
+  const start = Date.now();
+  const result = await work();
+  log(`${label} (${((Date.now() - start) / 1000).toFixed(0)} s)`);
+  return result;
+}
+
+async function buildAll(port: number) {
+  const env = { EXPO_PUBLIC_API_HOST: `127.0.0.1:${port}` };
+  const appWeb = await timed('app web build', () => buildAppWeb(port));
+  const baseWeb = await timed('baseline web build', () =>
+    exportProject(BASELINE, 'web', path.join(BASELINE, 'dist', 'web')),
+  );
+  const [appAndroid, baseAndroid] = await timed('Android Hermes bundles', () =>
+    Promise.all([
+      exportProject(ROOT, 'android', path.join(OUT, 'android'), env),
+      exportProject(BASELINE, 'android', path.join(BASELINE, 'dist', 'android')),
+    ]),
+  );
+  return {
+    appWeb: { dir: appWeb, bundles: bundlesOf(appWeb, 'web') },
+    baseWeb,
+    appAndroid,
+    baseAndroid,
+  };
+}
+
+/** One cold start of `url` in `context`: ms from navigation start to the painted `mark`. */
+async function startOnce(context: BrowserContext, url: string, mark: string, profile?: string) {
+  const { page, cdp } = await coldPage(context);
+  try {
+    const go = async () => {
+      await page.goto(url);
+      return waitForMark(page, mark);
+    };
+    return await (profile ? profiled(cdp, profile, go) : go());
+  } finally {
+    await page.close();
+  }
+}
+
+async function measureStartup(browser: Browser, app: Served, baseline: Served) {
+  const signedIn = await newProfile(browser, app.base, MARKS);
+  await signIn(signedIn, app.base, DEMO);
+  const cases = {
+    baseline: async (profile?: string) => {
+      const context = await newProfile(browser, baseline.base, MARKS);
+      try {
+        return await startOnce(context, `${baseline.base}/`, 'baseline', profile);
+      } finally {
+        await context.close();
+      }
+    },
+    signIn: async (profile?: string) => {
+      const context = await newProfile(browser, app.base, MARKS);
+      try {
+        return await startOnce(context, `${app.base}/`, 'signIn', profile);
+      } finally {
+        await context.close();
+      }
+    },
+    // The dashboard's own address ("/" is no page of the app's once signed in).
+    dashboard: (profile?: string) =>
+      startOnce(signedIn, `${app.base}/dashboard`, 'dashboard', profile),
+  };
+  const names = Object.keys(cases) as (keyof typeof cases)[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    keyof typeof cases,
+    number[]
+  >;
+  for (const name of names) await cases[name](); // warm-up, not counted
+  for (let run = 0; run < RUNS; run++) {
+    // Turn about, so that a slow spell of the machine does not fall on one page only.
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(run + k) % names.length]!;
+      samples[name].push(await cases[name]());
+    }
+  }
+  if (PROFILE) {
+    for (const name of names) await cases[name](path.join(PROFILES, `start-${name}.cpuprofile`));
+  }
+  await signedIn.close();
+  return samples;
+}
+
+type Screen = 'rides' | 'drivers';
+
+async function measureScale(browser: Browser, app: Served) {
+  const contexts = {} as Record<FleetName, BrowserContext>;
+  for (const fleet of Object.keys(FLEETS) as FleetName[]) {
+    contexts[fleet] = await newProfile(browser, app.base, MARKS);
+    await signIn(contexts[fleet], app.base, FLEETS[fleet]);
+  }
+  const once = async (screen: Screen, fleet: FleetName, profile?: string) => {
+    const { page, cdp } = await coldPage(contexts[fleet]);
+    try {
+      const go = async () => {
+        // A deep link: with a stored session the list is the first page shown.
+        await page.goto(`${app.base}/${screen}`);
+        return waitForMark(page, screen);
+      };
+      const drawn = await (profile ? profiled(cdp, profile, go) : go());
+      const arrived = await responseEnd(page, `/api/v1/company/${screen}`);
+      const count = await page
+        .getByTestId(screen === 'rides' ? 'ride-card' : 'driver-card')
+        .count();
+      if (count === 0) throw new Error(`no ${screen} drawn`);
+      // Let the list finish the batches it draws after the first one.
+      await page.waitForTimeout(500);
+      return { ms: drawn - arrived, heap: await heapAfterGc(cdp) };
+    } finally {
+      await page.close();
+    }
+  };
+  const samples: Record<string, { ms: number[]; heap: number[] }> = {};
+  const screens: Screen[] = ['rides', 'drivers'];
+  const fleets = Object.keys(FLEETS) as FleetName[];
+  for (const screen of screens) for (const fleet of fleets) await once(screen, fleet);
+  for (let run = 0; run < RUNS; run++) {
+    for (const screen of screens) {
+      for (const fleet of run % 2 ? [...fleets].reverse() : fleets) {
+        const { ms: time, heap } = await once(screen, fleet);
+        const key = `${screen}-${fleet}`;
+        samples[key] ??= { ms: [], heap: [] };
+        samples[key].ms.push(time);
+        samples[key].heap.push(heap);
+      }
+    }
+  }
+  if (PROFILE) {
+    for (const screen of screens) {
+      for (const fleet of fleets) {
+        await once(screen, fleet, path.join(PROFILES, `${screen}-${fleet}.cpuprofile`));
+      }
+    }
+  }
+  await Promise.all(fleets.map((fleet) => contexts[fleet].close()));
+  return samples;
+}
+
+function goal(ratio: number, limit: number, text = `≤ ${limit}×`) {
+  return { limit, met: ratio <= limit, text };
+}
+
+function printTable(rows: Row[]): void {
+  const cells = rows.map((row) => [
+    row.figure,
+    row.app,
+    row.reference,
+    `${row.ratio.toFixed(2)}×`,
+    row.goal ? `${row.goal.text} ${row.goal.met ? 'ok' : 'MISSED'}` : '—',
+  ]);
+  const header = ['figure', 'app', 'reference', 'ratio', 'goal'];
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...cells.map((c) => c[i]!.length)),
+  );
+  const line = (values: string[]) =>
+    `| ${values.map((value, i) => value.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log('');
+  console.log(line(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of cells) console.log(line(row));
+  console.log('');
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const port = await pickPort();
+  const builds = await buildAll(port);
+  const bundle = {
+    webGzip: {
+      app: gzipBytesOf(builds.appWeb.bundles),
+      baseline: gzipBytesOf(builds.baseWeb.bundles),
+    },
+    hermes: {
+      app: bytesOf(builds.appAndroid.bundles),
+      baseline: bytesOf(builds.baseAndroid.bundles),
+    },
+  };
+
+  const app = await startRideService(builds.appWeb.dir, port);
+  const baseline = await startStaticService(builds.baseWeb.dir);
+  let browser: Browser | undefined;
+  try {
+    const ridesText = await companyDocument(app.base, FLEETS.large, '/rides');
+    const decoding = await timed('decoding', async () => measureDecoding(ridesText, RUNS));
+    browser = await launchChromium();
+    const startup = await timed('start-up', () => measureStartup(browser!, app, baseline));
+    const scale = await timed('scale', () => measureScale(browser!, app));
+
+    const m = (samples: number[]) => median(samples);
+    const startRow = (figure: string, samples: number[]): Row => {
+      const ratio = m(samples) / m(startup.baseline);
+      return {
+        figure,
+        app: ms(m(samples)),
+        reference: `baseline page ${ms(m(startup.baseline))}`,
+        ratio,
+        goal: goal(ratio, 1.3),
+      };
+    };
+    const scaleRows = (screen: Screen, noun: string): Row[] => {
+      const small = scale[`${screen}-small`]!;
+      const large = scale[`${screen}-large`]!;
+      const n = (fleet: FleetName) =>
+        (screen === 'rides' ? FLEETS[fleet].rides : FLEETS[fleet].drivers).toLocaleString('en');
+      const timeRatio = m(large.ms) / m(small.ms);
+      const growth = m(large.heap) - m(small.heap);
+      return [
+        {
+          figure: `${noun}: response to first rows`,
+          app: `${n('large')}: ${ms(m(large.ms))}`,
+          reference: `${n('small')}: ${ms(m(small.ms))}`,
+          ratio: timeRatio,
+          goal: goal(timeRatio, 1.5),
+        },
+        {
+          figure: `${noun}: JS heap after drawing`,
+          app: `${n('large')}: ${mib(m(large.heap))}`,
+          reference: `${n('small')}: ${mib(m(small.heap))}`,
+          ratio: m(large.heap) / m(small.heap),
+          goal: {
+            limit: 64,
+            met: growth < 64 * MiB,
+            text: `growth ${mib(growth)} < 64 MiB`,
+          },
+        },
+      ];
+    };
+    const decodingRatio = decoding.decodeJsonMs / decoding.jsonParseMs;
+    const rows: Row[] = [
+      startRow('Start-up: interactive sign-in', startup.signIn),
+      startRow('Start-up: dashboard drawn (stored session)', startup.dashboard),
+      {
+        figure: 'Web bundle, gzip',
+        app: kib(bundle.webGzip.app),
+        reference: `baseline ${kib(bundle.webGzip.baseline)}`,
+        ratio: bundle.webGzip.app / bundle.webGzip.baseline,
+        goal: goal(bundle.webGzip.app / bundle.webGzip.baseline, 1.6),
+      },
+      {
+        figure: 'Android Hermes bundle',
+        app: kib(bundle.hermes.app),
+        reference: `baseline ${kib(bundle.hermes.baseline)}`,
+        ratio: bundle.hermes.app / bundle.hermes.baseline,
+      },
+      ...scaleRows('rides', 'Fleet rides'),
+      ...scaleRows('drivers', 'Drivers'),
+      {
+        figure: `Decoding ${FLEETS.large.rides.toLocaleString('en')} rides (${mib(decoding.bytes)})`,
+        app: `decodeJson ${ms(decoding.decodeJsonMs)}`,
+        reference: `JSON.parse ${ms(decoding.jsonParseMs)}`,
+        ratio: decodingRatio,
+        goal: goal(decodingRatio, 3),
+      },
+    ];
+    printTable(rows);
+    const seconds = (Date.now() - started) / 1000;
+    writeFileSync(
+      path.join(ROOT, 'bench', 'results.json'),
+      `${JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          runs: RUNS,
+          seconds,
+          machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version },
+          browser: browser.version(),
+          rows,
+          samples: { startup, scale, decoding: decoding.samples },
+          bundles: bundle,
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    log(
+      `median of ${RUNS} runs each; ${seconds.toFixed(0)} s in all; written to bench/results.json`,
+    );
+    if (PROFILE) log(`CPU profiles in ${path.relative(ROOT, PROFILES)}/`);
+  } finally {
+    await browser?.close();
+    await Promise.all([app.app.close(), baseline.app.close()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

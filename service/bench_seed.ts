@@ -1,0 +1,112 @@
+/**
+ * Fleets of any size for the benchmarks (`npm run bench`): a company with `drivers` drivers and
+ * `rides` rides, made up from a few names and places. Not used by the running service.
+ */
+import { hashPassword } from './auth';
+import {
+  type Db,
+  insertCompany,
+  insertDriver,
+  insertRide,
+  insertUser,
+  RIDE_STATUSES,
+  VEHICLE_CATEGORIES,
+} from './db';
+
+export interface FleetSize {
+  /** The company's sign-in phone; unique in the database. */
+  phone: string;
+  password: string;
+  drivers: number;
+  rides: number;
+}
+
+const FIRST = ['Karim', 'Sophie', 'Mamadou', 'Julien', 'Nadia', 'Thomas', 'Inès', 'Lucas'];
+const LAST = ['Benali', 'Laurent', 'Diallo', 'Moreau', 'Haddad', 'Petit', 'Garcia', 'Fontaine'];
+const CARS = [
+  ['Toyota', 'Corolla Hybride'],
+  ['Mercedes', 'Classe E'],
+  ['Tesla', 'Model 3'],
+  ['Peugeot', '508'],
+] as const;
+const PLACES = [
+  'Gare de Lyon, Place Louis-Armand, 75012 Paris',
+  'Aéroport Paris-Orly, Terminal 4, 94390 Orly',
+  'La Défense, Parvis de la Défense, 92800 Puteaux',
+  '15 Rue de Rivoli, 75004 Paris',
+  'Gare du Nord, 18 Rue de Dunkerque, 75010 Paris',
+  "Opéra Garnier, Place de l'Opéra, 75009 Paris",
+  '42 Avenue des Champs-Élysées, 75008 Paris',
+];
+
+const pick = <T>(list: readonly T[], index: number): T => list[index % list.length]!;
+
+/** Adds one company and its fleet; returns the company's id. Rides go back one minute each. */
+export async function seedFleet(db: Db, size: FleetSize, now = new Date()): Promise<number> {
+  const passwordHash = await hashPassword(size.password);
+  const createdAt = now.toISOString();
+  return db.transaction(() => {
+    const companyId = insertCompany(db, {
+      userId: insertUser(db, {
+        role: 'company',
+        firstName: 'Flotte',
+        lastName: `${size.drivers}`,
+        phone: size.phone,
+        email: null,
+        avatar: null,
+        passwordHash,
+        phoneVerified: true,
+        createdAt,
+      }),
+      name: `Flotte de ${size.drivers} chauffeurs`,
+      planName: 'Flotte Pro',
+      subscriptionStatus: 'Actif',
+      commissionRate: 12.5,
+    });
+    const driverIds: number[] = [];
+    for (let i = 0; i < size.drivers; i++) {
+      const [brand, model] = pick(CARS, i);
+      driverIds.push(
+        insertDriver(db, {
+          companyId,
+          userId: insertUser(db, {
+            role: 'driver',
+            firstName: pick(FIRST, i),
+            lastName: pick(LAST, Math.floor(i / FIRST.length)),
+            // Unique across fleets: the company's phone, then the driver's rank.
+            phone: `${size.phone}-${i}`,
+            email: null,
+            avatar: null,
+            passwordHash: null,
+            phoneVerified: true,
+            createdAt,
+          }),
+          isOnline: i % 3 === 0,
+          rating: 4 + (i % 11) / 10,
+          totalRides: (i * 37) % 1500,
+          vehicle: {
+            brand,
+            model,
+            plate: `GA-${String(i % 1000).padStart(3, '0')}-KB`,
+            category: pick(VEHICLE_CATEGORIES, i),
+          },
+          createdAt,
+        }),
+      );
+    }
+    for (let i = 0; i < size.rides; i++) {
+      const status = pick(RIDE_STATUSES, i);
+      insertRide(db, {
+        companyId,
+        driverId: status === 'pending' || driverIds.length === 0 ? null : pick(driverIds, i),
+        passengerName: `${pick(FIRST, i + 3)} ${pick(LAST, i + 5)}`,
+        pickupAddress: pick(PLACES, i),
+        dropoffAddress: pick(PLACES, i * 3 + 1),
+        status,
+        finalPriceCents: status === 'cancelled' ? null : 1500 + ((i * 1373) % 9000),
+        createdAt: new Date(now.getTime() - i * 60_000).toISOString(),
+      });
+    }
+    return companyId;
+  })();
+}
