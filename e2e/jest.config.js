@@ -15,6 +15,7 @@ module.exports = {
     ],
   },
   globalSetup: '<rootDir>/e2e/harness/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/harness/global_teardown.ts',
   // A journey waits for a browser and a service; the first run also builds the app.
   testTimeout: 90_000,
   slowTestThreshold: 30,

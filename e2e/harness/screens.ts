@@ -54,3 +54,17 @@ export async function signIn(page: Page): Promise<void> {
   await submitSignIn(page, demo.phone, demo.password);
   await expectScreen(page, 'dashboard-screen', '/dashboard');
 }
+
+/** The money text the app shows for an amount in euros: "€" and two decimals. */
+export function money(euros: number): string {
+  return `€${euros.toFixed(2)}`;
+}
+
+/** Counts the page's requests to an API path, to tell a reload from none. */
+export function countRequests(page: Page, pathname: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === pathname) count++;
+  });
+  return () => count;
+}

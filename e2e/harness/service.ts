@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { startUntilReady, stop } from './processes';
+import { lastLines, startUntilReady, stop } from './processes';
 import { READY_LINE, ROOT } from './web_build';
 import { readSettings } from '../../service/settings';
 
@@ -41,7 +41,22 @@ export async function startLocalService(): Promise<LocalService> {
       timeoutMs: 60_000,
     },
   );
-  return { base: `http://127.0.0.1:${port}`, stop: () => stop(started.child) };
+  let stopping = false;
+  started.child.once('exit', (code, signal) => {
+    // Journeys fail with connection errors then; say why the service went away.
+    if (!stopping) {
+      console.error(
+        `The local service stopped during the journeys (${signal ?? `exit code ${code}`}):\n${lastLines(started.output(), 40)}`,
+      );
+    }
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: () => {
+      stopping = true;
+      return stop(started.child);
+    },
+  };
 }
 
 export interface Answer {
@@ -87,6 +102,11 @@ export function serviceApi(base: string) {
       const answer = await call(base, 'GET', `/api/v1/company${pathname}`, await signIn());
       if (answer.status !== 200) throw new Error(`GET ${pathname} answered ${answer.status}`);
       return answer.body;
+    },
+    /** Removes a driver behind the app's back, as another device of the company would. */
+    async removeDriver(id: number): Promise<void> {
+      const answer = await call(base, 'DELETE', `/api/v1/company/drivers/${id}`, await signIn());
+      if (answer.status !== 200) throw new Error(`DELETE driver ${id} answered ${answer.status}`);
     },
     /** Sends a message into the development push stream; answers how many apps listen. */
     async push(message: unknown): Promise<number> {

@@ -1,4 +1,12 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -39,10 +47,10 @@ function anyFreePort(): Promise<number> {
   });
 }
 
-/** The port of the newest earlier build, so that an unchanged app is not built again. */
-function lastBuiltPort(): number | undefined {
-  if (!existsSync(BUILDS)) return undefined;
-  const builds = readdirSync(BUILDS)
+/** The ports of earlier builds, newest first, so that an unchanged app is not built again. */
+function builtPorts(): number[] {
+  if (!existsSync(BUILDS)) return [];
+  return readdirSync(BUILDS)
     .map((name) => /^web-(\d{1,5})$/.exec(name))
     .filter((match): match is RegExpExecArray => match !== null)
     .map((match) => ({
@@ -50,14 +58,58 @@ function lastBuiltPort(): number | undefined {
       index: path.join(BUILDS, match[0], 'index.html'),
     }))
     .filter((build) => existsSync(build.index))
-    .sort((a, b) => statSync(b.index).mtimeMs - statSync(a.index).mtimeMs);
-  return builds[0]?.port;
+    .sort((a, b) => statSync(b.index).mtimeMs - statSync(a.index).mtimeMs)
+    .map((build) => build.port);
+}
+
+const lockFile = (port: number) => path.join(BUILDS, `web-${port}.lock`);
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Claims a port and its build for this run. Other runs in the same work tree (another
+ * developer's `npm test`) must neither rebuild the bundle under our service nor take the port.
+ */
+function claim(port: number): boolean {
+  mkdirSync(BUILDS, { recursive: true });
+  const file = lockFile(port);
+  try {
+    writeFileSync(file, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch {
+    const owner = Number(readFileSync(file, 'utf8'));
+    if (Number.isInteger(owner) && owner !== process.pid && isAlive(owner)) return false;
+    writeFileSync(file, String(process.pid));
+    return true;
+  }
+}
+
+export function releasePort(port: number): void {
+  try {
+    if (Number(readFileSync(lockFile(port), 'utf8')) === process.pid) rmSync(lockFile(port));
+  } catch {
+    // Already gone.
+  }
 }
 
 export async function pickPort(): Promise<number> {
-  const previous = lastBuiltPort();
-  if (previous !== undefined && (await isFree(previous))) return previous;
-  return anyFreePort();
+  for (const port of builtPorts()) {
+    if (!claim(port)) continue;
+    if (await isFree(port)) return port;
+    releasePort(port);
+  }
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const port = await anyFreePort();
+    if (claim(port)) return port;
+  }
+  throw new Error('no free port for the local service');
 }
 
 /**
