@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import { type Socket } from 'node:net';
+
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -33,7 +36,42 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse (64 Kio au plus).',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de requête incohérente.',
+  FST_ERR_BAD_URL: 'Adresse de requête invalide.',
+  FST_ERR_MAX_PARAM_LENGTH: 'Adresse de requête trop longue.',
 };
+
+// Fatal: a body that is not UTF-8 is refused rather than stored with replacement characters.
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Requests Node's HTTP parser refuses before any route sees them (headers too large, not
+ * HTTP at all): answered like every other refusal, without echoing what was sent.
+ */
+function refuseMalformedRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'En-têtes de requête trop volumineux.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Requête trop lente.']
+        : [400, 'Requête HTTP invalide.'];
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** A bad percent escape or an overlong id: the router's own answer would echo the address. */
+function refuseBadAddress(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply
+    .code(error.statusCode ?? 400)
+    .send({ message: CLIENT_ERRORS[error.code] ?? 'Requête invalide.' });
+}
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -79,6 +117,8 @@ export function buildApp({
     bodyLimit: BODY_LIMIT,
     logger: loggerOptions(logger),
     logController: new BriefLog(),
+    clientErrorHandler: refuseMalformedRequest,
+    frameworkErrors: refuseBadAddress,
   });
   const context = { db, now };
 
@@ -86,10 +126,17 @@ export function buildApp({
 
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(new ApiError(400, 'Corps de requête invalide : texte UTF-8 attendu.'), undefined);
+      return;
+    }
     // Clients may declare JSON on a removal that has no body; routes that need one say so.
-    if (body === '') done(null, undefined);
-    else parseJson(request, body.toString(), done);
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -15,12 +15,19 @@ export interface TextField {
   maxLength: number;
 }
 
+// With the u flag, only a surrogate that is not half of a pair matches.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
 /** A text entry, trimmed; absent, null or blank give null. */
 export function optionalText(body: Record<string, unknown>, field: TextField): string | null {
   const value = body[field.key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
     throw new ApiError(400, `Le champ « ${field.label} » doit être un texte.`);
+  }
+  // Such text cannot be stored as UTF-8: it would come back as replacement characters.
+  if (LONE_SURROGATE.test(value)) {
+    throw new ApiError(400, `Le champ « ${field.label} » contient des caractères invalides.`);
   }
   const text = value.trim();
   if (text.length > field.maxLength) {
