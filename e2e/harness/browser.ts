@@ -9,6 +9,8 @@ export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
 export const VIEWPORT = { width: 412, height: 860 };
 
+const SETTLE_MS = 500;
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
 }
@@ -56,6 +58,8 @@ export interface AppPage {
   notifications(): Promise<RecordedNotification[]>;
   clickNotification(index: number): Promise<void>;
   screenshot(name: string): Promise<void>;
+  /** Resolves once the page listens to the development push stream. */
+  pushStreamOpened: Promise<void>;
 }
 
 /** A new browser profile (empty storage) at `base`, with notifications allowed for its origin. */
@@ -69,7 +73,13 @@ export async function openPage(browser: Browser, base: string): Promise<AppPage>
   const pageErrors: Error[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(error));
+  const pushStreamOpened = new Promise<void>((resolve) => {
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/dev/push' && response.ok()) resolve();
+    });
+  });
   return {
+    pushStreamOpened,
     page,
     context,
     consoleLines,
@@ -86,6 +96,8 @@ export async function openPage(browser: Browser, base: string): Promise<AppPage>
       }, index),
     async screenshot(name) {
       mkdirSync(ARTIFACTS, { recursive: true });
+      // Dialogs, sheets and messages animate in script, not in CSS: let them settle.
+      await page.waitForTimeout(SETTLE_MS);
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
     },
   };

@@ -1,0 +1,178 @@
+import path from 'node:path';
+
+import { type AppPage } from '../harness/browser';
+import { setUpJourneys } from '../harness/journeys';
+import { startUntilReady } from '../harness/processes';
+import { expectScreen, signIn, WAIT_MS } from '../harness/screens';
+import { ROOT } from '../harness/web_build';
+
+const app = setUpJourneys();
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens the app and waits until it listens to the push stream. */
+async function openListening(pathname: string): Promise<AppPage> {
+  const opened = await app.open(pathname);
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    opened.pushStreamOpened,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the app never opened the push stream')), WAIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  return opened;
+}
+
+/** Draws what the browser was asked to show on the page itself, so the screenshot shows it. */
+async function drawNotifications(opened: AppPage): Promise<void> {
+  const shown = await opened.notifications();
+  await opened.page.evaluate((notifications) => {
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText =
+      'position:fixed;top:8px;left:8px;right:8px;z-index:99999;font:14px sans-serif;color:#111';
+    for (const { title, body, tag } of notifications) {
+      const item = document.createElement('div');
+      item.style.cssText =
+        'background:#f1f5f9;border-radius:12px;padding:10px 14px;margin-bottom:6px;box-shadow:0 2px 8px #0008';
+      item.innerText = `🔔 ${title}\n${body}\n(browser notification, tag ${tag})`;
+      box.append(item);
+    }
+    document.body.append(box);
+  }, shown);
+}
+
+describe('push messages through the development stream', () => {
+  it.each([
+    {
+      journey: 'driver-arrived',
+      message: {
+        notification: {
+          title: 'Chauffeur arrivé',
+          body: 'Votre chauffeur vous attend devant la gare.',
+        },
+        data: { type: 'driver_arrived' },
+      },
+      shown: {
+        title: 'Chauffeur arrivé',
+        body: 'Votre chauffeur vous attend devant la gare.',
+        tag: 'vtc_ride',
+      },
+      tapped: 'Notification tapped: driver_arrived',
+    },
+    {
+      journey: 'payment',
+      message: {
+        notification: { title: 'Paiement reçu', body: '€84.95' },
+        data: { type: 'payment' },
+      },
+      shown: { title: 'Paiement reçu', body: '€84.95', tag: 'vtc_payment' },
+      tapped: 'Notification tapped: payment',
+    },
+    {
+      journey: 'message-without-body',
+      message: { notification: { title: 'Nouveau message' }, data: { type: 'message' } },
+      shown: { title: 'Nouveau message', body: '', tag: 'vtc_chat' },
+      tapped: 'Notification tapped: message',
+    },
+    {
+      journey: 'without-type',
+      message: { notification: { title: 'Maintenance', body: 'Ce soir à 23 h' }, data: {} },
+      shown: { title: 'Maintenance', body: 'Ce soir à 23 h', tag: 'vtc_system' },
+      tapped: 'Notification tapped: system',
+    },
+    {
+      journey: 'type-in-capitals',
+      message: {
+        notification: { title: 'Course', body: 'Nouvelle course' },
+        data: { type: 'NEW_RIDE' },
+      },
+      shown: { title: 'Course', body: 'Nouvelle course', tag: 'vtc_system' },
+      tapped: 'Notification tapped: NEW_RIDE',
+    },
+  ])(
+    '$journey: shown as a browser notification; a click writes the tap line',
+    async ({ journey, message, shown, tapped }) => {
+      const opened = await openListening('/login');
+      expect(await app.api.push(message)).toBeGreaterThan(0);
+
+      const notifications = await until(opened.notifications, (list) => list.length > 0);
+      expect(notifications).toEqual([shown]);
+      await drawNotifications(opened);
+      await opened.screenshot(`push-${journey}`);
+
+      await opened.clickNotification(0);
+      await until(
+        async () => opened.consoleLines.filter((line) => line.startsWith('Notification tapped')),
+        (lines) => lines.length > 0,
+      );
+      expect(opened.consoleLines.filter((line) => line.startsWith('Notification tapped'))).toEqual([
+        tapped,
+      ]);
+      // A tap only writes the line: the page stays where it was.
+      await expectScreen(opened.page, 'login-screen', '/login');
+    },
+  );
+
+  it('a data-only message shows nothing, and the next message still shows', async () => {
+    const opened = await openListening('/login');
+    expect(await app.api.push({ data: { type: 'driver_arrived' } })).toBeGreaterThan(0);
+    await opened.page.waitForTimeout(1000);
+    expect(await opened.notifications()).toEqual([]);
+
+    await app.api.push({
+      notification: { title: 'Après', body: 'toujours là' },
+      data: { type: 'chat' },
+    });
+    expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
+      { title: 'Après', body: 'toujours là', tag: 'vtc_chat' },
+    ]);
+  });
+
+  it('npm run push reaches the signed-in dashboard', async () => {
+    const opened = await openListening('/login');
+    await signIn(opened.page);
+
+    const sent = await startUntilReady(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join('service', 'push_cli.ts'),
+        '--type',
+        'new_ride',
+        '--title',
+        'Nouvelle course',
+        '--body',
+        'Gare de Lyon → Orly',
+      ],
+      {
+        cwd: ROOT,
+        env: { ...process.env, KORVO_SERVICE_URL: app.base },
+        readyText: 'Sent to',
+        timeoutMs: 30_000,
+      },
+    );
+    expect(sent.output()).toContain('Sent to 1 ');
+
+    expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
+      { title: 'Nouvelle course', body: 'Gare de Lyon → Orly', tag: 'vtc_ride' },
+    ]);
+    await drawNotifications(opened);
+    await opened.screenshot('push-npm-run-push-dashboard');
+    await opened.clickNotification(0);
+    await until(
+      async () => opened.consoleLines.includes('Notification tapped: new_ride'),
+      (found) => found,
+    );
+    expect(opened.consoleLines).toContain('Notification tapped: new_ride');
+    await expectScreen(opened.page, 'dashboard-screen', '/dashboard');
+  });
+});

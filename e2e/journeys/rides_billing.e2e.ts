@@ -1,0 +1,118 @@
+import { VIEWPORT } from '../harness/browser';
+import { setUpJourneys } from '../harness/journeys';
+import { expectScreen, expectVisible, money, screen, signIn } from '../harness/screens';
+
+const app = setUpJourneys();
+
+/** Signs in and opens a screen through its quick action on the dashboard. */
+async function openFromDashboard(action: 'Courses' | 'Facturation') {
+  const opened = await app.open('/login');
+  await signIn(opened.page);
+  await opened.page.getByRole('button', { name: action, exact: true }).click();
+  return opened;
+}
+
+/** A block's lines as the browser lays them out. */
+const lines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+interface ApiRide {
+  uuid: string;
+  status_label: string;
+  passenger: { full_name: string };
+  driver: { user: { full_name: string } } | null;
+  pickup: { address: string };
+  dropoff: { address: string };
+  pricing: { final_price: number } | null;
+  created_at: string;
+}
+
+/** What a ride card shows, top to bottom. */
+function rideLines(ride: ApiRide): string[] {
+  return [
+    `#${ride.uuid.slice(0, 8)}`,
+    ride.status_label,
+    `👤 ${ride.passenger.full_name}`,
+    `🚗 ${ride.driver?.user.full_name ?? 'Non assigné'}`,
+    `📍 ${ride.pickup.address}`,
+    `🏁 ${ride.dropoff.address}`,
+    ...(ride.pricing ? [money(ride.pricing.final_price)] : []),
+    ride.created_at,
+  ];
+}
+
+describe('fleet rides', () => {
+  it('"Courses flotte" shows one card per ride of the service, in its order', async () => {
+    const rides: ApiRide[] = (await app.api.company('/rides')).rides;
+    expect(rides).toHaveLength(40);
+    const { page, screenshot } = await openFromDashboard('Courses');
+    await expectScreen(page, 'rides-screen', '/rides');
+    await expectVisible(page.getByRole('heading', { name: 'Courses flotte' }));
+
+    const cards = screen(page, 'rides-screen').getByTestId('ride-card');
+    await expectVisible(cards.first());
+    await screenshot('rides');
+    const firstCards = (await cards.allInnerTexts()).slice(0, 10).map(lines);
+    expect(firstCards).toEqual(rides.slice(0, 10).map(rideLines));
+
+    // The last ride is there too once the user scrolls down.
+    const last = rides[rides.length - 1]!;
+    const lastCard = cards.filter({ hasText: `#${last.uuid.slice(0, 8)}` });
+    const onScreen = async () => {
+      const box = (await lastCard.count()) > 0 ? await lastCard.boundingBox() : null;
+      return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
+    };
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    for (let scroll = 0; scroll < 40 && !(await onScreen()); scroll++) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(150);
+    }
+    expect(await onScreen()).toBe(true);
+    expect(lines(await lastCard.innerText())).toEqual(rideLines(last));
+    await screenshot('rides-end-of-list');
+  });
+});
+
+describe('billing', () => {
+  it('"Facturation" shows the subscription, the month figures and the invoices of the service', async () => {
+    const billing = await app.api.company('/billing');
+    const { page, screenshot } = await openFromDashboard('Facturation');
+    await expectScreen(page, 'billing-screen', '/billing');
+    await expectVisible(page.getByRole('heading', { name: 'Facturation' }));
+    const shown = screen(page, 'billing-screen');
+    await expectVisible(shown.getByText('Abonnement', { exact: true }));
+    await screenshot('billing');
+
+    const text = lines(await shown.innerText());
+    const after = (label: string) => text[text.indexOf(label) + 1];
+    expect(after('Abonnement')).toBe(String(billing.subscription.status).toUpperCase());
+    expect(text).toContain(billing.subscription.plan_name);
+    expect(text).toContain(`Renouvellement : ${billing.subscription.next_billing}`);
+    // Each tile: its value above its label.
+    const tile = (label: string) => text[text.indexOf(label) - 1];
+    expect({
+      'CA ce mois': tile('CA ce mois'),
+      Commission: tile('Commission'),
+      Courses: tile('Courses'),
+      'À reverser': tile('À reverser'),
+    }).toEqual({
+      'CA ce mois': money(billing.revenue_month),
+      Commission: `${billing.commission_rate}%`,
+      Courses: String(billing.total_rides),
+      'À reverser': money(billing.amount_due),
+    });
+
+    expect(text).toContain('Factures');
+    const invoices = (await shown.getByTestId('invoice').allInnerTexts()).map(lines);
+    expect(invoices.map((invoice) => invoice.slice(-3))).toEqual(
+      billing.invoices.map((invoice: { period: string; status: string; amount: number }) => [
+        invoice.period,
+        invoice.status,
+        money(invoice.amount),
+      ]),
+    );
+  });
+});
