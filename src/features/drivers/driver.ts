@@ -33,7 +33,18 @@ export function readDrivers(response: JsonObject): Driver[] {
   if (!Array.isArray(list)) {
     throw new JsonTypeError('Réponse invalide : « drivers » n’est pas une liste');
   }
-  return list.filter(isJsonObject).map(readDriver);
+  return withUniqueKeys(list.filter(isJsonObject).map(readDriver));
+}
+
+/** A repeated key gets a suffix: the list would merge or drop cards that share one. */
+function withUniqueKeys(drivers: Driver[]): Driver[] {
+  const used = new Set<string>();
+  return drivers.map((item) => {
+    let key = item.key;
+    for (let repeat = 1; used.has(key); repeat++) key = `${item.key}#${repeat}`;
+    used.add(key);
+    return key === item.key ? item : { ...item, key };
+  });
 }
 
 function readDriver(driver: JsonObject, index: number): Driver {

@@ -30,7 +30,18 @@ export function readRides(response: JsonObject): Ride[] {
   if (!Array.isArray(list)) {
     throw new JsonTypeError('Réponse invalide : « rides » n’est pas une liste');
   }
-  return list.filter(isJsonObject).map(readRide);
+  return withUniqueKeys(list.filter(isJsonObject).map(readRide));
+}
+
+/** A repeated key gets a suffix: the list would merge or drop cards that share one. */
+function withUniqueKeys(rides: Ride[]): Ride[] {
+  const used = new Set<string>();
+  return rides.map((item) => {
+    let key = item.key;
+    for (let repeat = 1; used.has(key); repeat++) key = `${item.key}#${repeat}`;
+    used.add(key);
+    return key === item.key ? item : { ...item, key };
+  });
 }
 
 function readRide(ride: JsonObject, index: number): Ride {
