@@ -98,7 +98,18 @@ export function TextField({
           },
         },
       }}
-      left={<TextInput.Icon icon={icon} color={iconColor} size={iconSize} />}
+      // The leading icon is decoration: not a control for screen readers or the keyboard.
+      left={
+        <TextInput.Icon
+          icon={icon}
+          color={iconColor}
+          size={iconSize}
+          accessible={false}
+          aria-hidden
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       right={trailing}
     />
   );

@@ -30,6 +30,8 @@ describe('sign-in guard', () => {
     ['/drivers/', '/drivers'],
     ['/rides?from=push', '/rides'],
     ['billing', '/billing'],
+    ['/', '/dashboard'],
+    ['', '/dashboard'],
   ])('reads the deep link %s as %s', async (link, expected) => {
     expect((await routerFor(true)).resolve(link)).toEqual({ name: expected });
   });

@@ -205,7 +205,13 @@ export function DashboardScreen() {
       )}
 
       <BottomNavigation.Bar
-        navigationState={{ index: 0, routes: NAVIGATION.map(({ to: _to, ...route }) => route) }}
+        navigationState={{
+          index: 0,
+          routes: NAVIGATION.map(({ to: _to, ...route }) => ({
+            ...route,
+            accessibilityLabel: route.title,
+          })),
+        }}
         onTabPress={({ route }) => {
           const target = NAVIGATION.find((item) => item.key === route.key)?.to;
           if (target) router.push(target);
