@@ -102,7 +102,13 @@ export class AuthNotifier {
   async setAuth(token: string, user: UserModel): Promise<void> {
     this.generation++;
     await this.store.write(TOKEN_KEY, token);
-    await this.store.write(USER_KEY, encodeJson(user.toJson()));
+    try {
+      await this.store.write(USER_KEY, encodeJson(user.toJson()));
+    } catch (failure) {
+      // The new token stays alone, never beside a record of an earlier session.
+      await this.store.delete(USER_KEY).catch(() => {});
+      throw failure;
+    }
     this.state = new AuthState(token, user);
   }
 
