@@ -1,4 +1,4 @@
-import { type MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactNode, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
