@@ -8,7 +8,9 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 /** The source index of each mapping segment's start, line by line (VLQ, as in the v3 format). */
-function* segments(mappings: string): Generator<{ line: number; column: number; source: number }> {
+export function* segments(
+  mappings: string,
+): Generator<{ line: number; column: number; source: number }> {
   let line = 0;
   let source = 0;
   for (const text of mappings.split(';')) {

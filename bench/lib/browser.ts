@@ -99,12 +99,15 @@ export interface Opened {
   cdp: CDPSession;
 }
 
-/** A new page whose loads skip the HTTP cache, so that every start is a cold one. */
+/**
+ * A new page with the HTTP cache emptied, so that every start is a first visit (what the page
+ * itself fetches twice may still come from the cache, as on a real first visit).
+ */
 export async function coldPage(context: BrowserContext): Promise<Opened> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.clearBrowserCache');
   return { page, cdp };
 }
 
