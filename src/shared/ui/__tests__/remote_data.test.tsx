@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../../../core/api/client';
+import { consoleErrorsDuring } from '../../../test/draw';
+import { type Answer } from '../../../test/fake_api';
+import { renderApp, signedInStore } from '../../../test/render_app';
+
+/*
+ * Loads that complete out of order, or after their screen has left, through the four
+ * screens that share the remote-data pattern.
+ */
+
+interface Pushed {
+  location: '/drivers' | '/rides' | '/billing';
+  path: string;
+  testID: string;
+  /** A document whose content can be seen on screen, and that text. */
+  document: (mark: string) => string;
+}
+
+const PUSHED: [string, Pushed][] = [
+  [
+    'drivers',
+    {
+      location: '/drivers',
+      path: '/company/drivers',
+      testID: 'drivers-screen',
+      document: (mark) => `{"drivers":[{"id":1,"user":{"full_name":"${mark}"}}]}`,
+    },
+  ],
+  [
+    'rides',
+    {
+      location: '/rides',
+      path: '/company/rides',
+      testID: 'rides-screen',
+      document: (mark) => `{"rides":[{"passenger":{"full_name":"${mark}"}}]}`,
+    },
+  ],
+  [
+    'billing',
+    {
+      location: '/billing',
+      path: '/company/billing',
+      testID: 'billing-screen',
+      document: (mark) => `{"subscription":{"plan_name":"${mark}"}}`,
+    },
+  ],
+];
+
+async function onDashboard() {
+  const app = renderApp(signedInStore());
+  app.api.on('GET', '/company/dashboard', '{"stats":{"drivers_total":4}}');
+  await screen.findByTestId('dashboard-screen');
+  await waitFor(() => expect(screen.getByText('Actions rapides')).toBeTruthy());
+  return app;
+}
+
+/** Lets every answer that was released settle, inside act. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('a load that completes after its screen has left', () => {
+  it.each(
+    PUSHED.flatMap(([name, pushed]) => [
+      [name, 'succeeds', pushed, pushed.document('Résultat tardif') as Answer] as const,
+      [name, 'fails', pushed, new ApiException('Erreur tardive') as Answer] as const,
+    ]),
+  )(
+    'on %s, and %s, changes nothing and says nothing; the next visit loads anew',
+    async (_name, _outcome, { location, path, testID, document }, late) => {
+      const app = await onDashboard();
+      app.api.on('GET', path, late, document('Nouvelle visite'));
+      app.api.hold();
+      const errors = await consoleErrorsDuring(async () => {
+        act(() => app.router.push(location));
+        await screen.findByTestId(testID);
+        act(() => app.router.pop());
+        await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+        await act(() => app.api.release());
+        await settle();
+      });
+
+      expect(errors).toEqual([]);
+      expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+      expect(screen.queryByTestId('transient-message')).toBeNull();
+      expect(screen.queryByText('Résultat tardif')).toBeNull();
+
+      act(() => app.router.push(location));
+      await act(() => app.api.release());
+      expect(await screen.findByText(/Nouvelle visite/)).toBeTruthy();
+      expect(app.api.callsTo('GET', path)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['succeeds', '{"stats":{"drivers_total":99}}' as Answer],
+    ['fails', new ApiException('Erreur tardive') as Answer],
+  ])('on the dashboard left by signing out, and %s, is dropped', async (_outcome, late) => {
+    const app = await onDashboard();
+    app.api.on('GET', '/company/dashboard', late);
+    app.api.hold();
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    const errors = await consoleErrorsDuring(async () => {
+      fireEvent.press(screen.getByLabelText('Se déconnecter'));
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      await act(() => app.api.release());
+      await settle();
+    });
+
+    expect(errors).toEqual([]);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+  });
+
+  it('drops a removal that completes after the drivers screen has left', async () => {
+    const app = await onDashboard();
+    app.api.on('GET', '/company/drivers', '{"drivers":[{"id":42,"user":{"full_name":"Marc"}}]}');
+    app.api.on('DELETE', '/company/drivers/42', '{}');
+    act(() => app.router.push('/drivers'));
+    expect(await screen.findByText('Marc')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retirer le chauffeur'));
+    expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
+    app.api.hold();
+    const errors = await consoleErrorsDuring(async () => {
+      await act(async () => fireEvent.press(screen.getByText('Retirer')));
+      act(() => app.router.pop());
+      await waitFor(() => expect(screen.queryByTestId('drivers-screen')).toBeNull());
+      await act(() => app.api.release());
+      // The reload the removal starts is dropped as well.
+      while (app.api.pending > 0) await act(() => app.api.release());
+      await settle();
+    });
+
+    expect(errors).toEqual([]);
+    expect(app.api.callsTo('DELETE', '/company/drivers/42')).toHaveLength(1);
+    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+    expect(screen.queryByText('Chauffeur retiré')).toBeNull();
+  });
+});
+
+describe('loads that complete out of order', () => {
+  const REFRESHABLE = PUSHED.filter(([name]) => name !== 'billing');
+
+  it.each(REFRESHABLE)(
+    'on %s, the successful load that completes last stays, whichever was started first',
+    async (_name, { location, path, document }) => {
+      const app = await onDashboard();
+      app.api.on('GET', path, document('Premier'), document('Deuxième'), document('Troisième'));
+      act(() => app.router.push(location));
+      expect(await screen.findByText(/Premier/)).toBeTruthy();
+      app.api.hold();
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+
+      await act(() => app.api.release(1));
+      expect(screen.getByText(/Troisième/)).toBeTruthy();
+      await act(() => app.api.release(0));
+      expect(screen.getByText(/Deuxième/)).toBeTruthy();
+      expect(screen.queryByText(/Troisième/)).toBeNull();
+    },
+  );
+
+  it.each(REFRESHABLE)(
+    'on %s, a failure that completes after a success keeps the data of that success',
+    async (_name, { location, path, document }) => {
+      const app = await onDashboard();
+      app.api.on(
+        'GET',
+        path,
+        document('Premier'),
+        new ApiException('Service indisponible'),
+        document('Deuxième'),
+      );
+      act(() => app.router.push(location));
+      expect(await screen.findByText(/Premier/)).toBeTruthy();
+      app.api.hold();
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+
+      await act(() => app.api.release(1));
+      expect(screen.getByText(/Deuxième/)).toBeTruthy();
+      await act(() => app.api.release(0));
+      expect(screen.getByText(/Deuxième/)).toBeTruthy();
+    },
+  );
+
+  it('clears the first spinner with whichever load completes first, and keeps the later data', async () => {
+    const app = await onDashboard();
+    app.api.on(
+      'GET',
+      '/company/rides',
+      new ApiException('Lent'),
+      '{"rides":[{"uuid":"abcdefgh9"}]}',
+    );
+    app.api.hold();
+    act(() => app.router.push('/rides'));
+    await screen.findByTestId('rides-screen');
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+
+    await act(() => app.api.release(1));
+    expect(screen.getByText('#abcdefgh')).toBeTruthy();
+    await act(() => app.api.release(0));
+    expect(screen.getByText('#abcdefgh')).toBeTruthy();
+  });
+});
