@@ -17,6 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.korvo.driver.company',
     ...(googleServicesFile && { googleServicesFile }),
+    // No cloud backup of the app's data; expo-secure-store's own rules keep its values out
+    // of device-to-device transfers too, which this switch alone does not stop (Android 12+).
+    allowBackup: false,
   },
   web: {
     name: 'Korvo Driver',
@@ -28,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   // notifee has no config plugin: its Android library adds its own repository and permissions.
   plugins: [
+    './plugins/android_security.js',
     'expo-secure-store',
     'expo-font',
     '@react-native-firebase/app',
