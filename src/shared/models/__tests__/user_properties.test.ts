@@ -110,7 +110,8 @@ describe('UserModel.fromJson on generated records', () => {
         expect(Number.isFinite(user.walletBalance)).toBe(true);
         const balance = present(json, 'wallet_balance');
         if (balance instanceof JsonNumber && Number.isFinite(balance.value)) {
-          expect(user.walletBalance).toBe(balance.value);
+          // By value: the integer -0 is zero.
+          expect(user.walletBalance + 0).toBe(balance.value + 0);
         }
         if (balance === undefined) expect(user.walletBalance).toBe(0);
       }),
