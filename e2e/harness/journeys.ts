@@ -39,11 +39,15 @@ export function setUpJourneys() {
     get api() {
       return ready().api;
     },
-    /** Opens the app at `pathname` in a new browser profile. */
-    async open(pathname = '/'): Promise<AppPage> {
+    /**
+     * Opens the app at `pathname` in a new browser profile; `prepare` runs on the blank page,
+     * so that what it listens to includes the very first request.
+     */
+    async open(pathname = '/', prepare?: (app: AppPage) => Promise<void>): Promise<AppPage> {
       const { service, browser } = ready();
       const app = await openPage(browser, service.base);
       opened.push(app);
+      await prepare?.(app);
       await app.page.goto(new URL(pathname, service.base).href);
       return app;
     },
