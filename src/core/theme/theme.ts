@@ -1,55 +1,48 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFamily } from './fonts';
 import { palette } from './palette';
 
-const SEED = 0xffc9a84c;
+/** The accent, from which Material's tonal-spot scheme derives the other colours. */
+export const SEED = 0xffc9a84c;
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** Material 3 tonal-spot colours derived from the accent, dark brightness, standard contrast. */
-function seedColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), true, 0);
-  const c = (role: keyof typeof MaterialDynamicColors) => {
-    const color = MaterialDynamicColors[role];
-    return hex((color as typeof MaterialDynamicColors.primary).getArgb(scheme));
-  };
-  return {
-    ...MD3DarkTheme.colors,
-    primary: c('primary'),
-    onPrimary: c('onPrimary'),
-    primaryContainer: c('primaryContainer'),
-    onPrimaryContainer: c('onPrimaryContainer'),
-    secondary: c('secondary'),
-    onSecondary: c('onSecondary'),
-    secondaryContainer: c('secondaryContainer'),
-    onSecondaryContainer: c('onSecondaryContainer'),
-    tertiary: c('tertiary'),
-    onTertiary: c('onTertiary'),
-    tertiaryContainer: c('tertiaryContainer'),
-    onTertiaryContainer: c('onTertiaryContainer'),
-    error: c('error'),
-    onError: c('onError'),
-    errorContainer: c('errorContainer'),
-    onErrorContainer: c('onErrorContainer'),
-    background: palette.page,
-    onBackground: c('onBackground'),
-    surface: palette.surface,
-    onSurface: c('onSurface'),
-    surfaceVariant: c('surfaceVariant'),
-    onSurfaceVariant: c('onSurfaceVariant'),
-    outline: c('outline'),
-    outlineVariant: c('outlineVariant'),
-    inverseSurface: c('inverseSurface'),
-    inverseOnSurface: c('inverseOnSurface'),
-    inversePrimary: c('inversePrimary'),
-    shadow: c('shadow'),
-    scrim: c('scrim'),
-  };
-}
+/**
+ * The Material 3 tonal-spot colours derived from the accent (dark, standard contrast), with
+ * the palette's page and surface. Derived once and written out: the derivation would weigh
+ * on every start-up (and the bundle) for a result that never changes; a test derives them again.
+ */
+const SEED_COLORS: MD3Theme['colors'] = {
+  ...MD3DarkTheme.colors,
+  primary: '#E4C36C',
+  onPrimary: '#3D2E00',
+  primaryContainer: '#584400',
+  onPrimaryContainer: '#FFE08F',
+  secondary: '#D5C5A0',
+  onSecondary: '#392F15',
+  secondaryContainer: '#51462A',
+  onSecondaryContainer: '#F2E1BB',
+  tertiary: '#ADCFAD',
+  onTertiary: '#1A361E',
+  tertiaryContainer: '#304D33',
+  onTertiaryContainer: '#C9ECC8',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  background: palette.page,
+  onBackground: '#EAE1D4',
+  surface: palette.surface,
+  onSurface: '#EAE1D4',
+  surfaceVariant: '#4C4639',
+  onSurfaceVariant: '#CFC5B4',
+  outline: '#989080',
+  outlineVariant: '#4C4639',
+  inverseSurface: '#EAE1D4',
+  inverseOnSurface: '#343027',
+  inversePrimary: '#745B0C',
+  shadow: '#000000',
+  scrim: '#000000',
+};
 
 const MEDIUM_VARIANTS = [
   'titleMedium',
@@ -89,7 +82,7 @@ export const AppTheme = {
       ...MD3DarkTheme,
       dark: true,
       roundness: 3,
-      colors: seedColors(),
+      colors: SEED_COLORS,
       fonts: interTypeScale(),
     };
     return light;
