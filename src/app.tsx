@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { RouterView } from './core/router/router';
 import { interFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
-import { Splash } from './shared/ui/splash';
 import { TransientMessageHost } from './shared/ui/transient_message';
 
 export const APP_TITLE = 'Korvo Driver';
@@ -20,7 +19,7 @@ export function CompanyApp() {
       <PaperProvider theme={AppTheme.light}>
         <StatusBar style="light" />
         <TransientMessageHost>
-          {fontsLoaded || fontError ? <RouterView /> : <Splash />}
+          <RouterView ready={Boolean(fontsLoaded || fontError)} />
         </TransientMessageHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -72,8 +72,9 @@ const navigationTheme = {
 /**
  * The page stack. The first route is resolved only once the stored session has been
  * restored, so that a signed-in user opens on the dashboard rather than the sign-in page.
+ * The restore starts as soon as the view does, while the page waits for `ready` (the fonts).
  */
-export function RouterView() {
+export function RouterView({ ready }: { ready: boolean }) {
   const registry = useRegistry();
   const router = registry.read(routerProvider);
   const [restored, setRestored] = useState(false);
@@ -90,13 +91,14 @@ export function RouterView() {
     };
   }, [registry]);
 
+  const shown = restored && ready;
   useEffect(() => {
-    if (!restored) return;
+    if (!shown) return;
     router.attach(navigator);
     return () => router.attach(null);
-  }, [restored, router, navigator]);
+  }, [shown, router, navigator]);
 
-  if (!restored) return <Splash />;
+  if (!shown) return <Splash />;
   const initial = router.resolve('/login');
   return (
     <NavigationContainer
