@@ -3,6 +3,7 @@ import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
 // Sticky scanners: a string's plain run and a number token are matched natively,
 // which keeps decoding of large lists close to the built-in parser.
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+const CONTROL = /[\u0000-\u001f]/g;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
@@ -37,9 +38,30 @@ export function decodeJson(text: string): JsonValue {
     }
   };
 
+  // The next backslash and control character from where the last string began, looked up
+  // again only once passed: a string with neither ends at the next quote, and is cut out.
+  let backslashAt = -1;
+  let controlAt = -1;
+
   // At the opening quote.
   const readString = (): string => {
     i++;
+    const quote = text.indexOf('"', i);
+    if (quote >= 0) {
+      if (backslashAt < i) {
+        backslashAt = text.indexOf('\\', i);
+        if (backslashAt < 0) backslashAt = text.length;
+      }
+      if (controlAt < i) {
+        CONTROL.lastIndex = i;
+        controlAt = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
+      }
+      if (quote < backslashAt && quote < controlAt) {
+        const run = text.slice(i, quote);
+        i = quote + 1;
+        return run;
+      }
+    }
     let escaped = '';
     for (;;) {
       PLAIN_RUN.lastIndex = i;
@@ -71,12 +93,12 @@ export function decodeJson(text: string): JsonValue {
     }
   };
 
-  const readValue = (): JsonValue => {
-    skipSpace();
+  const readValue = (parent: string): JsonValue => {
+    if (text.charCodeAt(i) <= 0x20) skipSpace();
     const c = text.charCodeAt(i);
     if (c === 0x22) return readString();
-    if (c === 0x7b) return readObject();
-    if (c === 0x5b) return readArray();
+    if (c === 0x7b) return readObject(parent);
+    if (c === 0x5b) return readArray(parent);
     if (c === 0x74 && text.startsWith('true', i)) {
       i += 4;
       return true;
@@ -90,13 +112,34 @@ export function decodeJson(text: string): JsonValue {
       return null;
     }
     NUMBER.lastIndex = i;
-    const match = NUMBER.exec(text);
-    if (match === null) return fail();
+    if (!NUMBER.test(text)) return fail();
+    const start = i;
     i = NUMBER.lastIndex;
-    return new JsonNumber(match[0]);
+    return new JsonNumber(text.slice(start, i));
   };
 
-  const readObject = (): JsonObject => {
+  // Documents repeat their shapes: the key that came first under each key, and after each key,
+  // last time is tried first, and a key read by its known text keeps objects quick to build.
+  const firstKeys = new Map<string, string>();
+  const nextKeys = new Map<string, string>();
+  const readKey = (guesses: Map<string, string>, after: string): string => {
+    const known = guesses.get(after);
+    if (
+      known !== undefined &&
+      text.charCodeAt(i + 1 + known.length) === 0x22 &&
+      text.startsWith(known, i + 1)
+    ) {
+      i += known.length + 2;
+      return known;
+    }
+    const start = i;
+    const key = readString();
+    // Only a key without escapes is its own text.
+    if (i - start === key.length + 2) guesses.set(after, key);
+    return key;
+  };
+
+  const readObject = (parent: string): JsonObject => {
     i++;
     const object: JsonObject = {};
     skipSpace();
@@ -104,13 +147,14 @@ export function decodeJson(text: string): JsonValue {
       i++;
       return object;
     }
-    for (;;) {
+    let key = parent;
+    for (let guesses = firstKeys; ; guesses = nextKeys) {
       if (text.charCodeAt(i) !== 0x22) return fail();
-      const key = readString();
-      skipSpace();
+      key = readKey(guesses, key);
+      if (text.charCodeAt(i) <= 0x20) skipSpace();
       if (text.charCodeAt(i) !== 0x3a) return fail();
       i++;
-      const value = readValue();
+      const value = readValue(key);
       if (key === '__proto__') {
         // Plain assignment would replace the object's prototype instead of storing the entry.
         Object.defineProperty(object, key, {
@@ -122,18 +166,18 @@ export function decodeJson(text: string): JsonValue {
       } else {
         object[key] = value;
       }
-      skipSpace();
+      if (text.charCodeAt(i) <= 0x20) skipSpace();
       const next = text.charCodeAt(i++);
       if (next === 0x7d) return object;
       if (next !== 0x2c) {
         i--;
         return fail();
       }
-      skipSpace();
+      if (text.charCodeAt(i) <= 0x20) skipSpace();
     }
   };
 
-  const readArray = (): JsonValue[] => {
+  const readArray = (parent: string): JsonValue[] => {
     i++;
     const array: JsonValue[] = [];
     skipSpace();
@@ -142,8 +186,8 @@ export function decodeJson(text: string): JsonValue {
       return array;
     }
     for (;;) {
-      array.push(readValue());
-      skipSpace();
+      array.push(readValue(parent));
+      if (text.charCodeAt(i) <= 0x20) skipSpace();
       const next = text.charCodeAt(i++);
       if (next === 0x5d) return array;
       if (next !== 0x2c) {
@@ -153,7 +197,7 @@ export function decodeJson(text: string): JsonValue {
     }
   };
 
-  const value = readValue();
+  const value = readValue('');
   skipSpace();
   if (i < text.length) fail();
   return value;

@@ -27,6 +27,8 @@ describe('decodeJson', () => {
     ' { "a" : [ true , false , null , "x" ] , "b" : { } , "c" : [ ] } ',
     '[[[]],{"k":[{}]}]',
     '{"a":"first","a":"last"}',
+    // Repeated shapes, then a longer key, an escaped one and a shorter one where they were.
+    '[{"k":"1","u":{"a":"x"}},{"kk":"2","u":{"ab":"y"}},{"k":"3","u":{"a\\u0062":true}},{"":null}]',
   ])('reads %s as the built-in parser does', (text) => {
     expect(decodeJson(text)).toEqual(JSON.parse(text));
   });
