@@ -22,6 +22,36 @@ function selectStats(response: JsonObject): JsonObject | undefined {
   return stats;
 }
 
+/** The four figures, two per row, and where a tap leads. */
+const STAT_ROWS = [
+  [
+    {
+      icon: '🚗',
+      label: 'Chauffeurs',
+      key: 'drivers_total',
+      color: palette.accent,
+      to: '/drivers',
+    },
+    {
+      icon: '🟢',
+      label: 'En ligne',
+      key: 'drivers_online',
+      color: palette.success,
+      to: '/drivers',
+    },
+  ],
+  [
+    { icon: '📋', label: 'Courses auj.', key: 'rides_today', color: palette.info, to: '/rides' },
+    {
+      icon: '✅',
+      label: 'Terminées',
+      key: 'completed_today',
+      color: palette.success,
+      to: '/rides',
+    },
+  ],
+] as const;
+
 const NAVIGATION = [
   {
     key: 'dashboard',
@@ -108,38 +138,20 @@ export function DashboardScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.gridRow}>
-            <StatCard
-              icon="🚗"
-              label="Chauffeurs"
-              value={figure('drivers_total')}
-              color={palette.accent}
-              onPress={() => router.push('/drivers')}
-            />
-            <StatCard
-              icon="🟢"
-              label="En ligne"
-              value={figure('drivers_online')}
-              color={palette.success}
-              onPress={() => router.push('/drivers')}
-            />
-          </View>
-          <View style={styles.gridRow}>
-            <StatCard
-              icon="📋"
-              label="Courses auj."
-              value={figure('rides_today')}
-              color={palette.info}
-              onPress={() => router.push('/rides')}
-            />
-            <StatCard
-              icon="✅"
-              label="Terminées"
-              value={figure('completed_today')}
-              color={palette.success}
-              onPress={() => router.push('/rides')}
-            />
-          </View>
+          {STAT_ROWS.map((row, index) => (
+            <View key={index} style={styles.gridRow}>
+              {row.map((card) => (
+                <_StatCard
+                  key={card.label}
+                  icon={card.icon}
+                  label={card.label}
+                  value={figure(card.key)}
+                  color={card.color}
+                  onPress={() => router.push(card.to)}
+                />
+              ))}
+            </View>
+          ))}
 
           <LinearGradient
             colors={palette.panelGradient}
@@ -175,9 +187,9 @@ export function DashboardScreen() {
             Actions rapides
           </AppText>
           <View style={styles.quickRow}>
-            <QuickBtn icon="👥" label="Chauffeurs" onPress={() => router.push('/drivers')} />
-            <QuickBtn icon="📋" label="Courses" onPress={() => router.push('/rides')} />
-            <QuickBtn icon="💳" label="Facturation" onPress={() => router.push('/billing')} />
+            <_QuickBtn icon="👥" label="Chauffeurs" onPress={() => router.push('/drivers')} />
+            <_QuickBtn icon="📋" label="Courses" onPress={() => router.push('/rides')} />
+            <_QuickBtn icon="💳" label="Facturation" onPress={() => router.push('/billing')} />
           </View>
 
           {activeDrivers !== undefined && (
@@ -227,7 +239,7 @@ export function DashboardScreen() {
   );
 }
 
-interface StatCardProps {
+interface _StatCardProps {
   icon: string;
   label: string;
   value: string;
@@ -235,7 +247,7 @@ interface StatCardProps {
   onPress: () => void;
 }
 
-function StatCard({ icon, label, value, color, onPress }: StatCardProps) {
+function _StatCard({ icon, label, value, color, onPress }: _StatCardProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -255,7 +267,7 @@ function StatCard({ icon, label, value, color, onPress }: StatCardProps) {
   );
 }
 
-function QuickBtn({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function _QuickBtn({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
