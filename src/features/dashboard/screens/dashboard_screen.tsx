@@ -239,7 +239,7 @@ export function DashboardScreen() {
   );
 }
 
-interface _StatCardProps {
+interface StatCardProps {
   icon: string;
   label: string;
   value: string;
@@ -247,7 +247,7 @@ interface _StatCardProps {
   onPress: () => void;
 }
 
-function _StatCard({ icon, label, value, color, onPress }: _StatCardProps) {
+function _StatCard({ icon, label, value, color, onPress }: StatCardProps) {
   return (
     <Pressable
       onPress={onPress}
