@@ -1,7 +1,7 @@
 /**
  * npm run bench: start-up, bundle size, large fleets and JSON decoding, each against a
  * reference measured in the same run (these machines are noisy). Prints a table and writes
- * bench/results.json. BENCH_RUNS sets the runs per figure (at least 7); BENCH_PROFILE=1 also
+ * bench/results.json. BENCH_RUNS sets the runs per figure (9, at least 7); BENCH_PROFILE=1 also
  * writes CPU profiles of one extra run of each page into dist/bench/profiles/.
  */
 import { writeFileSync } from 'node:fs';
@@ -43,7 +43,7 @@ import {
 } from './lib/service';
 import { kib, median, mib, MiB, ms } from './lib/stats';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const PROFILES = path.join(OUT, 'profiles');
 
@@ -94,15 +94,33 @@ async function buildAll(port: number) {
   };
 }
 
-/** One cold start of `url` in `context`: ms from navigation start to the painted `mark`. */
-async function startOnce(context: BrowserContext, url: string, mark: string, profile?: string) {
+interface Start {
+  /** ms from navigation start to the painted mark. */
+  drawn: number;
+  /** ms to DOMContentLoaded: the bundle fetched and evaluated. */
+  evaluated: number;
+}
+
+/** One cold start of `url` in `context`. */
+async function startOnce(
+  context: BrowserContext,
+  url: string,
+  mark: string,
+  profile?: string,
+): Promise<Start> {
   const { page, cdp } = await coldPage(context);
   try {
     const go = async () => {
       await page.goto(url);
       return waitForMark(page, mark);
     };
-    return await (profile ? profiled(cdp, profile, go) : go());
+    const drawn = await (profile ? profiled(cdp, profile, go) : go());
+    const evaluated = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventEnd,
+    );
+    return { drawn, evaluated };
   } finally {
     await page.close();
   }
@@ -128,14 +146,13 @@ async function measureStartup(browser: Browser, app: Served, baseline: Served) {
         await context.close();
       }
     },
-    // The dashboard's own address ("/" is no page of the app's once signed in).
-    dashboard: (profile?: string) =>
-      startOnce(signedIn, `${app.base}/dashboard`, 'dashboard', profile),
+    // The address a user opens: signed in, it leads to the dashboard.
+    dashboard: (profile?: string) => startOnce(signedIn, `${app.base}/`, 'dashboard', profile),
   };
   const names = Object.keys(cases) as (keyof typeof cases)[];
-  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+  const samples = Object.fromEntries(names.map((name) => [name, [] as Start[]])) as Record<
     keyof typeof cases,
-    number[]
+    Start[]
   >;
   for (const name of names) await cases[name](); // warm-up, not counted
   for (let run = 0; run < RUNS; run++) {
@@ -207,6 +224,31 @@ async function measureScale(browser: Browser, app: Served) {
   return samples;
 }
 
+/**
+ * The built-in JSON.parse of each large document in a page of the same browser: no decoder
+ * can draw the first rows sooner after the response than this, whatever the app does.
+ */
+async function measureBuiltInParse(browser: Browser, texts: Record<Screen, string>) {
+  const page = await browser.newPage();
+  try {
+    const samples = {} as Record<Screen, number[]>;
+    for (const screen of Object.keys(texts) as Screen[]) {
+      samples[screen] = [];
+      for (let run = 0; run <= RUNS; run++) {
+        const time = await page.evaluate((text) => {
+          const start = performance.now();
+          JSON.parse(text);
+          return performance.now() - start;
+        }, texts[screen]);
+        if (run > 0) samples[screen].push(time); // the first one warms up
+      }
+    }
+    return samples;
+  } finally {
+    await page.close();
+  }
+}
+
 function goal(ratio: number, limit: number, text = `≤ ${limit}×`) {
   return { limit, met: ratio <= limit, text };
 }
@@ -251,19 +293,26 @@ async function main(): Promise<void> {
   const baseline = await startStaticService(builds.baseWeb.dir);
   let browser: Browser | undefined;
   try {
-    const ridesText = await companyDocument(app.base, FLEETS.large, '/rides');
-    const decoding = await timed('decoding', async () => measureDecoding(ridesText, RUNS));
+    const texts: Record<Screen, string> = {
+      rides: await companyDocument(app.base, FLEETS.large, '/rides'),
+      drivers: await companyDocument(app.base, FLEETS.large, '/drivers'),
+    };
+    const decoding = await timed('decoding', async () => measureDecoding(texts.rides, RUNS));
     browser = await launchChromium();
     const startup = await timed('start-up', () => measureStartup(browser!, app, baseline));
     const scale = await timed('scale', () => measureScale(browser!, app));
+    const builtInParse = await measureBuiltInParse(browser, texts);
 
     const m = (samples: number[]) => median(samples);
-    const startRow = (figure: string, samples: number[]): Row => {
-      const ratio = m(samples) / m(startup.baseline);
+    const drawn = (starts: { drawn: number }[]) => m(starts.map((start) => start.drawn));
+    const evaluated = (starts: { evaluated: number }[]) =>
+      m(starts.map((start) => start.evaluated));
+    const startRow = (figure: string, starts: { drawn: number }[]): Row => {
+      const ratio = drawn(starts) / drawn(startup.baseline);
       return {
         figure,
-        app: ms(m(samples)),
-        reference: `baseline page ${ms(m(startup.baseline))}`,
+        app: ms(drawn(starts)),
+        reference: `baseline page ${ms(drawn(startup.baseline))}`,
         ratio,
         goal: goal(ratio, 1.3),
       };
@@ -275,6 +324,7 @@ async function main(): Promise<void> {
         (screen === 'rides' ? FLEETS[fleet].rides : FLEETS[fleet].drivers).toLocaleString('en');
       const timeRatio = m(large.ms) / m(small.ms);
       const growth = m(large.heap) - m(small.heap);
+      const parse = m(builtInParse[screen]);
       return [
         {
           figure: `${noun}: response to first rows`,
@@ -282,6 +332,12 @@ async function main(): Promise<void> {
           reference: `${n('small')}: ${ms(m(small.ms))}`,
           ratio: timeRatio,
           goal: goal(timeRatio, 1.5),
+        },
+        {
+          figure: `${noun}: floor, built-in JSON.parse alone`,
+          app: `${n('large')}: ${ms(m(small.ms))} + ${ms(parse)}`,
+          reference: `${n('small')}: ${ms(m(small.ms))}`,
+          ratio: (m(small.ms) + parse) / m(small.ms),
         },
         {
           figure: `${noun}: JS heap after drawing`,
@@ -300,6 +356,12 @@ async function main(): Promise<void> {
     const rows: Row[] = [
       startRow('Start-up: interactive sign-in', startup.signIn),
       startRow('Start-up: dashboard drawn (stored session)', startup.dashboard),
+      {
+        figure: 'Start-up: bundle evaluated (DOMContentLoaded)',
+        app: ms(evaluated(startup.signIn)),
+        reference: `baseline page ${ms(evaluated(startup.baseline))}`,
+        ratio: evaluated(startup.signIn) / evaluated(startup.baseline),
+      },
       {
         figure: 'Web bundle, gzip',
         app: kib(bundle.webGzip.app),
@@ -335,7 +397,7 @@ async function main(): Promise<void> {
           machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version },
           browser: browser.version(),
           rows,
-          samples: { startup, scale, decoding: decoding.samples },
+          samples: { startup, scale, builtInParse, decoding: decoding.samples },
           bundles: bundle,
         },
         null,
