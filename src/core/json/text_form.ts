@@ -57,6 +57,28 @@ export function moneyText(amount: JsonNumber): string {
 
 /** `value` (finite, not negative) rounded to two decimals, as plain digits. */
 function hundredths(value: number): string {
+  const digits = (nearCents(value) ?? exactCents(value)).toString().padStart(3, '0');
+  return `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+// Below this, a hundredfold keeps a fraction of a quarter or finer, and its cents are exact.
+const NEAR_LIMIT = 2 ** 50;
+
+/**
+ * The cents of `value` from its hundredfold in double arithmetic, when the product is too far
+ * from a half for its rounding error (under one part in 2^53) to change the side; else none.
+ */
+function nearCents(value: number): number | undefined {
+  const scaled = value * 100;
+  if (!(scaled < NEAR_LIMIT)) return undefined;
+  const whole = Math.floor(scaled);
+  const fromHalf = scaled - whole - 0.5;
+  if (Math.abs(fromHalf) <= scaled * 2 ** -52) return undefined;
+  return fromHalf < 0 ? whole : whole + 1;
+}
+
+/** The cents of `value` computed on its exact binary value. */
+function exactCents(value: number): bigint {
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, value);
   const bits = (BigInt(view.getUint32(0)) << 32n) | BigInt(view.getUint32(4));
@@ -65,13 +87,7 @@ function hundredths(value: number): string {
   // value = significand × 2^exponent, exactly.
   const significand = biased === 0n ? fraction : fraction | (1n << MANTISSA_BITS);
   const exponent = (biased === 0n ? 1n : biased) - 1075n;
-  let cents: bigint;
-  if (exponent >= 0n) {
-    cents = (significand << exponent) * 100n;
-  } else {
-    const divisor = 1n << -exponent;
-    cents = (significand * 100n + divisor / 2n) / divisor;
-  }
-  const digits = cents.toString().padStart(3, '0');
-  return `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  if (exponent >= 0n) return (significand << exponent) * 100n;
+  const divisor = 1n << -exponent;
+  return (significand * 100n + divisor / 2n) / divisor;
 }

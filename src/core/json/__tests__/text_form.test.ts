@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { decodeJson } from '../json';
 import { JsonNumber } from '../json_value';
 import { moneyText, parseDecimal, realText, textForm } from '../text_form';
@@ -86,4 +88,55 @@ describe('parseDecimal', () => {
 
 it('money text of a number built by the app keeps its exact digits', () => {
   expect(moneyText(new JsonNumber('9007199254740993'))).toBe('€9007199254740993.00');
+});
+
+describe('money text at half a cent', () => {
+  /** The exact decimal expansion of a double, rounded to cents by hand, halves up. */
+  function exactMoney(value: number): string {
+    // Every double is m × 2^e exactly; m × 5^-e is then its decimal digits for e < 0.
+    const view = new DataView(new ArrayBuffer(8));
+    view.setFloat64(0, value);
+    const bits = view.getBigUint64(0);
+    const biased = Number(bits >> 52n);
+    const m = biased === 0 ? bits & ((1n << 52n) - 1n) : (bits & ((1n << 52n) - 1n)) | (1n << 52n);
+    const e = (biased === 0 ? 1 : biased) - 1075;
+    if (e >= 0) return `€${(m << BigInt(e)).toString()}.00`;
+    const scale = 10n ** BigInt(-e);
+    const decimal = m * 5n ** BigInt(-e); // value × 10^-e
+    const cents = (decimal * 100n + scale / 2n) / scale;
+    const digits = cents.toString().padStart(3, '0');
+    return `€${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  }
+
+  /** The double `steps` representable values away from `value`. */
+  function nudge(value: number, steps: number): number {
+    const view = new DataView(new ArrayBuffer(8));
+    view.setFloat64(0, value);
+    view.setBigUint64(0, view.getBigUint64(0) + BigInt(steps));
+    return view.getFloat64(0);
+  }
+
+  it('rounds as the exact value does, on and around every half cent', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.integer({ min: 0, max: 10 ** 9 }), fc.integer({ min: 0, max: 2 ** 52 })),
+        fc.integer({ min: -3, max: 3 }),
+        (cents, steps) => {
+          const value = nudge((cents + 0.5) / 100, steps);
+          expect(moneyText(new JsonNumber(realText(value)))).toBe(exactMoney(value));
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('rounds as the exact value does, for any amount', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: 0 }), (value) => {
+        fc.pre(!Object.is(value, -0));
+        expect(moneyText(new JsonNumber(realText(value)))).toBe(exactMoney(value));
+      }),
+      { numRuns: 1000 },
+    );
+  });
 });
