@@ -1,8 +1,9 @@
 /**
  * npm run bench: start-up, bundle size, large fleets and JSON decoding, each against a
  * reference measured in the same run (these machines are noisy). Prints a table and writes
- * bench/results.json. BENCH_RUNS sets the runs per figure (9, at least 7); BENCH_PROFILE=1 also
- * writes CPU profiles of one extra run of each page into dist/bench/profiles/.
+ * bench/results.json. BENCH_RUNS sets the runs per figure (9, at least 7; twice that for
+ * starts); BENCH_PROFILE=1 also writes CPU profiles of one extra run of each page into
+ * dist/bench/profiles/.
  */
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -155,7 +156,8 @@ async function measureStartup(browser: Browser, app: Served, baseline: Served) {
     Start[]
   >;
   for (const name of names) await cases[name](); // warm-up, not counted
-  for (let run = 0; run < RUNS; run++) {
+  // Starts are short and the noisiest figures: twice the runs.
+  for (let run = 0; run < 2 * RUNS; run++) {
     // Turn about, so that a slow spell of the machine does not fall on one page only.
     for (let k = 0; k < names.length; k++) {
       const name = names[(run + k) % names.length]!;
@@ -405,7 +407,7 @@ async function main(): Promise<void> {
       )}\n`,
     );
     log(
-      `median of ${RUNS} runs each; ${seconds.toFixed(0)} s in all; written to bench/results.json`,
+      `medians of ${RUNS} runs (${2 * RUNS} for starts); ${seconds.toFixed(0)} s in all; written to bench/results.json`,
     );
     if (PROFILE) log(`CPU profiles in ${path.relative(ROOT, PROFILES)}/`);
   } finally {
