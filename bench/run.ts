@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
 import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { measureDecoding } from './decoding';
@@ -226,29 +227,58 @@ async function measureScale(browser: Browser, app: Served) {
   return samples;
 }
 
+/** Our decoder as one script for a page: the app's own source, bundled here. */
+function decoderScript(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [path.join(ROOT, 'src', 'core', 'json', 'json.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: '__benchJson',
+    target: 'es2022',
+    write: false,
+  });
+  return outputFiles[0]!.text;
+}
+
+declare global {
+  interface Window {
+    __benchJson: { decodeJson: (text: string) => unknown };
+    __benchText: string;
+  }
+}
+
 /**
- * The built-in JSON.parse of each large document in a page of the same browser: no decoder
- * can draw the first rows sooner after the response than this, whatever the app does.
+ * Each large document decoded alone, once, in a fresh page of the same browser: by the
+ * built-in JSON.parse and by our lossless decoder, whose code runs cold there as it does on
+ * the app's first load of a list. The first rows cannot follow the response sooner.
  */
-async function measureBuiltInParse(browser: Browser, texts: Record<Screen, string>) {
-  const page = await browser.newPage();
-  try {
-    const samples = {} as Record<Screen, number[]>;
-    for (const screen of Object.keys(texts) as Screen[]) {
-      samples[screen] = [];
-      for (let run = 0; run <= RUNS; run++) {
-        const time = await page.evaluate((text) => {
+async function measureParsing(browser: Browser, texts: Record<Screen, string>) {
+  const script = decoderScript();
+  const samples = {} as Record<Screen, { jsonParse: number[]; decodeJson: number[] }>;
+  for (const screen of Object.keys(texts) as Screen[]) {
+    samples[screen] = { jsonParse: [], decodeJson: [] };
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.addScriptTag({ content: script });
+        await page.evaluate((text) => (window.__benchText = text), texts[screen]);
+        const [jsonParse, decodeJson] = await page.evaluate(() => {
+          const text = window.__benchText;
           const start = performance.now();
           JSON.parse(text);
-          return performance.now() - start;
-        }, texts[screen]);
-        if (run > 0) samples[screen].push(time); // the first one warms up
+          const middle = performance.now();
+          window.__benchJson.decodeJson(text);
+          return [middle - start, performance.now() - middle];
+        });
+        samples[screen].jsonParse.push(jsonParse!);
+        samples[screen].decodeJson.push(decodeJson!);
+      } finally {
+        await context.close();
       }
     }
-    return samples;
-  } finally {
-    await page.close();
   }
+  return samples;
 }
 
 function goal(ratio: number, limit: number, text = `≤ ${limit}×`) {
@@ -303,7 +333,7 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     const startup = await timed('start-up', () => measureStartup(browser!, app, baseline));
     const scale = await timed('scale', () => measureScale(browser!, app));
-    const builtInParse = await measureBuiltInParse(browser, texts);
+    const parsing = await timed('decoding in the page', () => measureParsing(browser!, texts));
 
     const m = (samples: number[]) => median(samples);
     const drawn = (starts: { drawn: number }[]) => m(starts.map((start) => start.drawn));
@@ -326,7 +356,15 @@ async function main(): Promise<void> {
         (screen === 'rides' ? FLEETS[fleet].rides : FLEETS[fleet].drivers).toLocaleString('en');
       const timeRatio = m(large.ms) / m(small.ms);
       const growth = m(large.heap) - m(small.heap);
-      const parse = m(builtInParse[screen]);
+      const floor = (decoder: 'jsonParse' | 'decodeJson', name: string): Row => {
+        const time = m(parsing[screen][decoder]);
+        return {
+          figure: `${noun}: floor, ${name} alone`,
+          app: `${n('large')}: ${ms(m(small.ms))} + ${ms(time)}`,
+          reference: `${n('small')}: ${ms(m(small.ms))}`,
+          ratio: (m(small.ms) + time) / m(small.ms),
+        };
+      };
       return [
         {
           figure: `${noun}: response to first rows`,
@@ -335,12 +373,8 @@ async function main(): Promise<void> {
           ratio: timeRatio,
           goal: goal(timeRatio, 1.5),
         },
-        {
-          figure: `${noun}: floor, built-in JSON.parse alone`,
-          app: `${n('large')}: ${ms(m(small.ms))} + ${ms(parse)}`,
-          reference: `${n('small')}: ${ms(m(small.ms))}`,
-          ratio: (m(small.ms) + parse) / m(small.ms),
-        },
+        floor('jsonParse', 'built-in JSON.parse'),
+        floor('decodeJson', 'lossless decodeJson (cold)'),
         {
           figure: `${noun}: JS heap after drawing`,
           app: `${n('large')}: ${mib(m(large.heap))}`,
@@ -399,7 +433,7 @@ async function main(): Promise<void> {
           machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version },
           browser: browser.version(),
           rows,
-          samples: { startup, scale, builtInParse, decoding: decoding.samples },
+          samples: { startup, scale, parsing, decoding: decoding.samples },
           bundles: bundle,
         },
         null,
