@@ -1,10 +1,6 @@
-import {
-  isJsonObject,
-  type JsonNumber,
-  JsonTypeError,
-  type JsonObject,
-} from '../../core/json/json_value';
+import { type JsonNumber, type JsonObject } from '../../core/json/json_value';
 import { readBool, readInteger, readObject, readText, readTextForm } from '../../core/json/read';
+import { readListedItems } from '../../shared/models/listed_items';
 
 /** A driver as the list shows it, read once from the service's driver object. */
 export interface Driver {
@@ -28,23 +24,7 @@ export interface Driver {
  * fails the load; elements that are not objects are left out.
  */
 export function readDrivers(response: JsonObject): Driver[] {
-  const list = response.drivers;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) {
-    throw new JsonTypeError('Réponse invalide : « drivers » n’est pas une liste');
-  }
-  return withUniqueKeys(list.filter(isJsonObject).map(readDriver));
-}
-
-/** A repeated key gets a suffix: the list would merge or drop cards that share one. */
-function withUniqueKeys(drivers: Driver[]): Driver[] {
-  const used = new Set<string>();
-  return drivers.map((item) => {
-    let key = item.key;
-    for (let repeat = 1; used.has(key); repeat++) key = `${item.key}#${repeat}`;
-    used.add(key);
-    return key === item.key ? item : { ...item, key };
-  });
+  return readListedItems(response, 'drivers', readDriver);
 }
 
 function readDriver(driver: JsonObject, index: number): Driver {

@@ -1,6 +1,7 @@
-import { isJsonObject, JsonTypeError, type JsonObject } from '../../core/json/json_value';
+import { type JsonObject } from '../../core/json/json_value';
 import { readNumber, readObject, readText, readTextForm } from '../../core/json/read';
 import { moneyText } from '../../core/json/text_form';
+import { readListedItems } from '../../shared/models/listed_items';
 
 /** A fleet ride as its card shows it, read once from the service's ride object. */
 export interface Ride {
@@ -25,23 +26,7 @@ export interface Ride {
  * fails the load; elements that are not objects are left out.
  */
 export function readRides(response: JsonObject): Ride[] {
-  const list = response.rides;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) {
-    throw new JsonTypeError('Réponse invalide : « rides » n’est pas une liste');
-  }
-  return withUniqueKeys(list.filter(isJsonObject).map(readRide));
-}
-
-/** A repeated key gets a suffix: the list would merge or drop cards that share one. */
-function withUniqueKeys(rides: Ride[]): Ride[] {
-  const used = new Set<string>();
-  return rides.map((item) => {
-    let key = item.key;
-    for (let repeat = 1; used.has(key); repeat++) key = `${item.key}#${repeat}`;
-    used.add(key);
-    return key === item.key ? item : { ...item, key };
-  });
+  return readListedItems(response, 'rides', readRide);
 }
 
 function readRide(ride: JsonObject, index: number): Ride {
