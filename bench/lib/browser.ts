@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -9,50 +9,14 @@ import {
   type Page,
 } from 'playwright-core';
 
-export const FLAGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness/chromium';
+
 export const VIEWPORT = { width: 412, height: 860 };
 /** Long enough for the largest fleet on a busy machine, short enough to fail clearly. */
 const WAIT_MS = 60_000;
 
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else chromium on the PATH, else Debian's /usr/bin/chromium. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH?.trim();
-  const candidates = [
-    ...(configured ? [configured] : []),
-    ...(env.PATH ?? '')
-      .split(path.delimiter)
-      .filter(Boolean)
-      .flatMap((dir: string) =>
-        ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)),
-      ),
-    '/usr/bin/chromium',
-  ];
-  const found = candidates.find(executable);
-  if (!found) {
-    throw new Error(
-      'npm run bench needs Chromium: `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.',
-    );
-  }
-  return found;
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: FLAGS, headless: true });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
 }
 
 declare global {

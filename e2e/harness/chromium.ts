@@ -13,13 +13,16 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** Debian's chromium, from CHROMIUM_PATH or else the PATH; a clear error when it is missing. */
+/**
+ * Debian's chromium, from CHROMIUM_PATH or else the PATH; a clear error when it is missing.
+ * Shared by the end-to-end journeys and the benchmarks.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
     if (isExecutable(configured)) return configured;
     throw new Error(
-      `The end-to-end tests need Chromium, but CHROMIUM_PATH="${configured}" is not an executable file. ${INSTALL_HINT}`,
+      `The end-to-end tests and benchmarks need Chromium, but CHROMIUM_PATH="${configured}" is not an executable file. ${INSTALL_HINT}`,
     );
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
@@ -29,7 +32,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    `The end-to-end tests need Chromium, and there is no chromium on the PATH. ${INSTALL_HINT}`,
+    `The end-to-end tests and benchmarks need Chromium, and there is no chromium on the PATH. ${INSTALL_HINT}`,
   );
 }
 
