@@ -2,7 +2,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { anyFreePort, isFree, run, startUntilReady } from './processes';
+import { run } from './processes';
+import { anyFreePort, isFree } from '../../e2e/harness/processes';
+import { buildWebThroughStart } from '../../e2e/harness/web_build';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const BASELINE = path.join(ROOT, 'bench', 'baseline');
@@ -30,20 +32,7 @@ export async function pickPort(): Promise<number> {
  * when stale or built for another address); its service is stopped as soon as it serves.
  */
 export async function buildAppWeb(port: number): Promise<string> {
-  const started = await startUntilReady(process.execPath, [path.join('scripts', 'start.mjs')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KORVO_WEB_DIR: APP_WEB,
-      KORVO_DB: ':memory:',
-      LOG_LEVEL: 'warn',
-    },
-    readyText: 'Korvo ride service:',
-    timeoutMs: 10 * 60_000,
-  });
-  await started.stop();
+  await buildWebThroughStart(port, APP_WEB);
   return APP_WEB;
 }
 

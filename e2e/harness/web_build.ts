@@ -7,10 +7,9 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { startUntilReady, stop } from './processes';
+import { anyFreePort, isFree, startUntilReady, stop } from './processes';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** One web build per service port: the port is compiled into the bundle. */
@@ -20,31 +19,6 @@ export const READY_LINE = 'Korvo ride service:';
 
 export function webDirFor(port: number): string {
   return path.join(BUILDS, `web-${port}`);
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () =>
-      probe.close(() => resolve(true)),
-    );
-  });
-}
-
-function anyFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen({ host: '127.0.0.1', port: 0, exclusive: true }, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** The ports of earlier builds, newest first, so that an unchanged app is not built again. */
@@ -118,6 +92,16 @@ export async function pickPort(): Promise<number> {
  */
 export async function ensureWebBuild(port: number): Promise<string> {
   const webDir = webDirFor(port);
+  const firstLine = await buildWebThroughStart(port, webDir);
+  console.log(`e2e: ${firstLine} (port ${port})`);
+  return webDir;
+}
+
+/**
+ * Runs `npm start` for a service on `port` serving `webDir` until it serves, then stops it:
+ * the build is made, or kept, exactly as `npm start` decides. Returns its first line.
+ */
+export async function buildWebThroughStart(port: number, webDir: string): Promise<string> {
   const started = await startUntilReady(process.execPath, [path.join('scripts', 'start.mjs')], {
     cwd: ROOT,
     env: {
@@ -132,7 +116,5 @@ export async function ensureWebBuild(port: number): Promise<string> {
     timeoutMs: 10 * 60_000,
   });
   await stop(started.child);
-  const firstLine = started.output().split('\n')[0] ?? '';
-  console.log(`e2e: ${firstLine.trim()} (port ${port})`);
-  return webDir;
+  return (started.output().split('\n')[0] ?? '').trim();
 }
