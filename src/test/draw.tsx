@@ -1,7 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { type ReactTestInstance } from 'react-test-renderer';
 
+import { documentOf, type Shape } from './documents';
 import { renderApp, signedInStore } from './render_app';
+import { decodeJson } from '../core/json/json';
+import { type JsonObject } from '../core/json/json_value';
 import { type Location } from '../core/router/app_router';
 
 /** Screens fed generated documents: a few dozen each, every one through the whole app. */
@@ -53,6 +57,33 @@ export async function drawWith(
   } finally {
     app.screen.unmount();
   }
+}
+
+/**
+ * Draws `location` for each generated document of `shape` and each of `examples`: `check`
+ * compares the screen with the `view` expected of that document, and no error may reach
+ * the console.
+ */
+export async function drawsEveryDocument<View>(cases: {
+  location: Parameters<typeof drawWith>[0];
+  apiPath: string;
+  shape: { object: Record<string, Shape> };
+  view: (document: JsonObject) => View;
+  examples: string[];
+  ready: () => void;
+  check: (expected: View) => void;
+}): Promise<void> {
+  const { location, apiPath, shape, view, examples, ready, check } = cases;
+  await fc.assert(
+    fc.asyncProperty(documentOf(shape), async (text) => {
+      const expected = view(decodeJson(text) as JsonObject);
+      const errors = await consoleErrorsDuring(() =>
+        drawWith(location, apiPath, text, ready, () => check(expected)),
+      );
+      expect(errors).toEqual([]);
+    }),
+    { numRuns: SCREEN_RUNS, examples: examples.map((text): [string] => [text]) },
+  );
 }
 
 const isPlain = (child: unknown) => typeof child === 'string' || typeof child === 'number';

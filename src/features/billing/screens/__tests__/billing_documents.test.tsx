@@ -1,16 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 
-import { decodeJson } from '../../../../core/json/json';
-import { type JsonObject } from '../../../../core/json/json_value';
-import { BILLING_DOCUMENT, billingView, documentOf } from '../../../../test/documents';
-import {
-  consoleErrorsDuring,
-  drawWith,
-  SCREEN_RUNS,
-  SCREEN_TIMEOUT_MS,
-  textsIn,
-} from '../../../../test/draw';
+import { BILLING_DOCUMENT, billingView } from '../../../../test/documents';
+import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const TILES = ['CA ce mois', 'Commission', 'Courses', 'À reverser'];
 
@@ -25,48 +16,41 @@ function tile(label: string): string {
 }
 
 /** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES: [string][] = [
+const EXAMPLES = [
   '{"subscription":[],"invoices":[[],{"amount":1e-400,"period":{},"status":null}],"commission_rate":[15]}',
   '{"subscription":{"status":"payé","plan_name":"Plan Pro xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx","next_billing":false},"revenue_month":"100","amount_due":-0.004,"invoices":{}}',
-].map((text): [string] => [text]);
+];
 
 describe('BillingScreen on generated documents', () => {
   it(
     'draws the subscription, the figures and the invoices, each value or its default',
     async () => {
-      await fc.assert(
-        fc.asyncProperty(documentOf(BILLING_DOCUMENT), async (text) => {
-          const expected = billingView(decodeJson(text) as JsonObject);
-          const errors = await consoleErrorsDuring(() =>
-            drawWith(
-              '/billing',
-              '/company/billing',
-              text,
-              () => expect(screen.getByText('Factures')).toBeTruthy(),
-              () => {
-                const texts = textsIn(screen.getByTestId('billing-screen'));
-                expect({
-                  status: screen.getByTestId('subscription-status').props.children,
-                  plan: screen.getByTestId('plan-name').props.children,
-                  renewal: texts.find((line) => line.startsWith('Renouvellement : ')),
-                  tiles: TILES.map(tile),
-                  invoices: texts.includes('Aucune facture')
-                    ? undefined
-                    : screen
-                        .queryAllByTestId('invoice')
-                        .map((invoice) =>
-                          ['period', 'status', 'amount'].map(
-                            (part) => within(invoice).getByTestId(`invoice-${part}`).props.children,
-                          ),
-                        ),
-                }).toEqual(expected);
-              },
-            ),
-          );
-          expect(errors).toEqual([]);
-        }),
-        { numRuns: SCREEN_RUNS, examples: EXAMPLES },
-      );
+      await drawsEveryDocument({
+        location: '/billing',
+        apiPath: '/company/billing',
+        shape: BILLING_DOCUMENT,
+        view: billingView,
+        examples: EXAMPLES,
+        ready: () => expect(screen.getByText('Factures')).toBeTruthy(),
+        check: (expected) => {
+          const texts = textsIn(screen.getByTestId('billing-screen'));
+          expect({
+            status: screen.getByTestId('subscription-status').props.children,
+            plan: screen.getByTestId('plan-name').props.children,
+            renewal: texts.find((line) => line.startsWith('Renouvellement : ')),
+            tiles: TILES.map(tile),
+            invoices: texts.includes('Aucune facture')
+              ? undefined
+              : screen
+                  .queryAllByTestId('invoice')
+                  .map((invoice) =>
+                    ['period', 'status', 'amount'].map(
+                      (part) => within(invoice).getByTestId(`invoice-${part}`).props.children,
+                    ),
+                  ),
+          }).toEqual(expected);
+        },
+      });
     },
     SCREEN_TIMEOUT_MS,
   );

@@ -1,16 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 
-import { decodeJson } from '../../../../core/json/json';
-import { type JsonObject } from '../../../../core/json/json_value';
-import { dashboardView, documentOf, STATS_DOCUMENT } from '../../../../test/documents';
-import {
-  consoleErrorsDuring,
-  drawWith,
-  SCREEN_RUNS,
-  SCREEN_TIMEOUT_MS,
-  textsIn,
-} from '../../../../test/draw';
+import { dashboardView, STATS_DOCUMENT } from '../../../../test/documents';
+import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const TILES = ['Chauffeurs', 'En ligne', 'Courses auj.', 'Terminées'];
 
@@ -22,47 +13,40 @@ function tile(label: string): string | undefined {
 }
 
 /** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES: [string][] = [
+const EXAMPLES = [
   '{"stats":[{"drivers_total":1}]}',
   '{"stats":{"drivers_total":1e400,"revenue_month":-0.0,"revenue_today":123456789012345678901234567890,"active_drivers":{"name":"Marc"}}}',
   '{"stats":{"active_drivers":[[],{"name":["Marc"],"status_label":12},{"name":"Léa","status_label":"En course"}]}}',
-].map((text): [string] => [text]);
+];
 
 describe('DashboardScreen on generated documents', () => {
   it(
     'draws every document, each figure or its default, and says so when the load fails',
     async () => {
-      await fc.assert(
-        fc.asyncProperty(documentOf(STATS_DOCUMENT), async (text) => {
-          const expected = dashboardView(decodeJson(text) as JsonObject);
-          const errors = await consoleErrorsDuring(() =>
-            drawWith(
-              '/dashboard',
-              '/company/dashboard',
-              text,
-              () => expect(screen.getByText('Actions rapides')).toBeTruthy(),
-              () => {
-                expect(TILES.map(tile)).toEqual(expected.tiles);
-                expect([
-                  screen.getByTestId('revenue-month').props.children,
-                  screen.getByTestId('revenue-today').props.children,
-                ]).toEqual(expected.revenue);
-                const texts = textsIn(screen.getByTestId('dashboard-screen'));
-                const heading = texts.indexOf('Chauffeurs en course');
-                if (expected.activeDrivers === undefined) {
-                  expect(heading).toBe(-1);
-                } else {
-                  const rows = expected.activeDrivers.flatMap(({ name, status }) => [name, status]);
-                  expect(texts.slice(heading + 1, heading + 1 + rows.length)).toEqual(rows);
-                }
-                expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
-              },
-            ),
-          );
-          expect(errors).toEqual([]);
-        }),
-        { numRuns: SCREEN_RUNS, examples: EXAMPLES },
-      );
+      await drawsEveryDocument({
+        location: '/dashboard',
+        apiPath: '/company/dashboard',
+        shape: STATS_DOCUMENT,
+        view: dashboardView,
+        examples: EXAMPLES,
+        ready: () => expect(screen.getByText('Actions rapides')).toBeTruthy(),
+        check: (expected) => {
+          expect(TILES.map(tile)).toEqual(expected.tiles);
+          expect([
+            screen.getByTestId('revenue-month').props.children,
+            screen.getByTestId('revenue-today').props.children,
+          ]).toEqual(expected.revenue);
+          const texts = textsIn(screen.getByTestId('dashboard-screen'));
+          const heading = texts.indexOf('Chauffeurs en course');
+          if (expected.activeDrivers === undefined) {
+            expect(heading).toBe(-1);
+          } else {
+            const rows = expected.activeDrivers.flatMap(({ name, status }) => [name, status]);
+            expect(texts.slice(heading + 1, heading + 1 + rows.length)).toEqual(rows);
+          }
+          expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
+        },
+      });
     },
     SCREEN_TIMEOUT_MS,
   );

@@ -1,73 +1,55 @@
 import { screen, within } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 
-import { decodeJson } from '../../../../core/json/json';
-import { type JsonObject } from '../../../../core/json/json_value';
-import { documentOf, DRIVERS_DOCUMENT, driversView } from '../../../../test/documents';
-import {
-  consoleErrorsDuring,
-  drawWith,
-  SCREEN_RUNS,
-  SCREEN_TIMEOUT_MS,
-  textsIn,
-} from '../../../../test/draw';
+import { DRIVERS_DOCUMENT, driversView } from '../../../../test/documents';
+import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const drawn = () =>
   screen.queryAllByTestId('driver-card').length + screen.queryAllByText('Aucun chauffeur').length;
 
 /** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES: [string][] = [
+const EXAMPLES = [
   // Two drivers under one id: both cards are drawn, under keys of their own.
   '{"drivers":[{"id":7,"user":{"full_name":"Léa"}},{"id":7,"user":{"full_name":"Marc"}}]}',
   '{"drivers":[[{"id":1}],{"id":1e400,"user":[],"vehicle":{"brand":[[[[]]]],"model":1e400,"plate":123456789012345678901234567890},"rating":-0.0,"total_rides":"🚗"}]}',
   '{"drivers":{"id":1}}',
-].map((text): [string] => [text]);
+];
 
 describe('DriversScreen on generated documents', () => {
   it(
     'draws a card per driver object with each value or its default, or says the load failed',
     async () => {
-      await fc.assert(
-        fc.asyncProperty(documentOf(DRIVERS_DOCUMENT), async (text) => {
-          const expected = driversView(decodeJson(text) as JsonObject);
-          const errors = await consoleErrorsDuring(() =>
-            drawWith(
-              '/drivers',
-              '/company/drivers',
-              text,
-              () => expect(drawn()).toBeGreaterThan(0),
-              () => {
-                const count = expected.drivers.length;
-                expect(screen.queryAllByText(`👨✈️ Chauffeurs (${count})`).length).toBeGreaterThan(
-                  0,
-                );
-                const cards = screen.queryAllByTestId('driver-card');
-                expect(cards).toHaveLength(count);
-                expect(screen.queryByText('Aucun chauffeur') !== null).toBe(count === 0);
-                cards.forEach((card, at) => {
-                  const driver = expected.drivers[at]!;
-                  const chip = driver.online ? '● En ligne' : '○ Hors ligne';
-                  const lines = [driver.name, chip, driver.vehicle, driver.figures];
-                  if ('image' in driver.avatar) {
-                    expect(within(card).getByTestId('driver-avatar').props.source).toEqual({
-                      uri: driver.avatar.image,
-                    });
-                    expect(textsIn(card)).toEqual(lines);
-                  } else {
-                    expect(textsIn(card)).toEqual([driver.avatar.initial, ...lines]);
-                  }
-                  expect(within(card).queryByLabelText('Retirer le chauffeur') !== null).toBe(
-                    driver.removable,
-                  );
-                });
-                expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
-              },
-            ),
-          );
-          expect(errors).toEqual([]);
-        }),
-        { numRuns: SCREEN_RUNS, examples: EXAMPLES },
-      );
+      await drawsEveryDocument({
+        location: '/drivers',
+        apiPath: '/company/drivers',
+        shape: DRIVERS_DOCUMENT,
+        view: driversView,
+        examples: EXAMPLES,
+        ready: () => expect(drawn()).toBeGreaterThan(0),
+        check: (expected) => {
+          const count = expected.drivers.length;
+          expect(screen.queryAllByText(`👨✈️ Chauffeurs (${count})`).length).toBeGreaterThan(0);
+          const cards = screen.queryAllByTestId('driver-card');
+          expect(cards).toHaveLength(count);
+          expect(screen.queryByText('Aucun chauffeur') !== null).toBe(count === 0);
+          cards.forEach((card, at) => {
+            const driver = expected.drivers[at]!;
+            const chip = driver.online ? '● En ligne' : '○ Hors ligne';
+            const lines = [driver.name, chip, driver.vehicle, driver.figures];
+            if ('image' in driver.avatar) {
+              expect(within(card).getByTestId('driver-avatar').props.source).toEqual({
+                uri: driver.avatar.image,
+              });
+              expect(textsIn(card)).toEqual(lines);
+            } else {
+              expect(textsIn(card)).toEqual([driver.avatar.initial, ...lines]);
+            }
+            expect(within(card).queryByLabelText('Retirer le chauffeur') !== null).toBe(
+              driver.removable,
+            );
+          });
+          expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
+        },
+      });
     },
     SCREEN_TIMEOUT_MS,
   );

@@ -1,17 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 
-import { decodeJson } from '../../../../core/json/json';
-import { type JsonObject } from '../../../../core/json/json_value';
 import { palette } from '../../../../core/theme/palette';
-import { documentOf, RIDES_DOCUMENT, ridesView } from '../../../../test/documents';
-import {
-  consoleErrorsDuring,
-  drawWith,
-  SCREEN_RUNS,
-  SCREEN_TIMEOUT_MS,
-  textsIn,
-} from '../../../../test/draw';
+import { RIDES_DOCUMENT, ridesView } from '../../../../test/documents';
+import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const STATUS_COLOURS: Record<string, string> = {
   completed: palette.success,
@@ -23,52 +14,45 @@ const drawn = () =>
   screen.queryAllByTestId('ride-card').length + screen.queryAllByText('Aucune course').length;
 
 /** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES: [string][] = [
+const EXAMPLES = [
   // Two rides under one uuid: both cards are drawn, under keys of their own.
   '{"rides":[{"uuid":"3f2a9c1e"},{"uuid":"3f2a9c1e"},{"uuid":"3f2a9c1e#1"}]}',
   '{"rides":[{"uuid":"👨‍✈️🇫🇷e\\u0301","pricing":[{"final_price":1}],"driver":{"user":[]}},{"pricing":{"final_price":1e400},"passenger":{"full_name":123456789012345678901234567890}}]}',
   '{"rides":"aucune"}',
-].map((text): [string] => [text]);
+];
 
 describe('CompanyRidesScreen on generated documents', () => {
   it(
     'draws a card per ride object with each value or its default, or says the load failed',
     async () => {
-      await fc.assert(
-        fc.asyncProperty(documentOf(RIDES_DOCUMENT), async (text) => {
-          const expected = ridesView(decodeJson(text) as JsonObject);
-          const errors = await consoleErrorsDuring(() =>
-            drawWith(
-              '/rides',
-              '/company/rides',
-              text,
-              () => expect(drawn()).toBeGreaterThan(0),
-              () => {
-                const cards = screen.queryAllByTestId('ride-card');
-                expect(cards).toHaveLength(expected.rides.length);
-                cards.forEach((card, at) => {
-                  const ride = expected.rides[at]!;
-                  expect(textsIn(card)).toEqual([
-                    ride.reference,
-                    ride.statusLabel,
-                    ...ride.lines,
-                    ...(ride.price === undefined ? [] : [ride.price]),
-                    ride.createdAt,
-                  ]);
-                  expect(within(card).getByTestId('ride-status')).toHaveStyle({
-                    color: Object.hasOwn(STATUS_COLOURS, ride.status)
-                      ? STATUS_COLOURS[ride.status]
-                      : palette.muted,
-                  });
-                });
-                expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
-              },
-            ),
-          );
-          expect(errors).toEqual([]);
-        }),
-        { numRuns: SCREEN_RUNS, examples: EXAMPLES },
-      );
+      await drawsEveryDocument({
+        location: '/rides',
+        apiPath: '/company/rides',
+        shape: RIDES_DOCUMENT,
+        view: ridesView,
+        examples: EXAMPLES,
+        ready: () => expect(drawn()).toBeGreaterThan(0),
+        check: (expected) => {
+          const cards = screen.queryAllByTestId('ride-card');
+          expect(cards).toHaveLength(expected.rides.length);
+          cards.forEach((card, at) => {
+            const ride = expected.rides[at]!;
+            expect(textsIn(card)).toEqual([
+              ride.reference,
+              ride.statusLabel,
+              ...ride.lines,
+              ...(ride.price === undefined ? [] : [ride.price]),
+              ride.createdAt,
+            ]);
+            expect(within(card).getByTestId('ride-status')).toHaveStyle({
+              color: Object.hasOwn(STATUS_COLOURS, ride.status)
+                ? STATUS_COLOURS[ride.status]
+                : palette.muted,
+            });
+          });
+          expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
+        },
+      });
     },
     SCREEN_TIMEOUT_MS,
   );
