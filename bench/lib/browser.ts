@@ -72,6 +72,7 @@ export async function coldPage(context: BrowserContext): Promise<Opened> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.disable');
   return { page, cdp };
 }
 

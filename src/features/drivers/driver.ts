@@ -1,11 +1,9 @@
 import { type JsonNumber, type JsonObject } from '../../core/json/json_value';
 import { readBool, readInteger, readObject, readText, readTextForm } from '../../core/json/read';
-import { readListedItems } from '../../shared/models/listed_items';
+import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
 
-/** A driver as the list shows it, read once from the service's driver object. */
+/** A driver as the list shows it, read from the service's driver object. */
 export interface Driver {
-  /** The list key: the id when it is an integer, else the position in the list. */
-  key: string;
   /** Only an integer id can be sent to remove the driver. */
   id?: JsonNumber;
   name: string;
@@ -21,20 +19,25 @@ export interface Driver {
 
 /**
  * The "drivers" entry of the driver list: null or missing is an empty list, another type
- * fails the load; elements that are not objects are left out.
+ * fails the load; elements that are not objects are left out. Each row is keyed by its id
+ * when that is an integer, else by its position.
  */
-export function readDrivers(response: JsonObject): Driver[] {
-  return readListedItems(response, 'drivers', readDriver);
+export function readDrivers(response: JsonObject): ListedRow[] {
+  return readListedRows(response, 'drivers', driverKey);
 }
 
-function readDriver(driver: JsonObject, index: number): Driver {
+function driverKey(driver: JsonObject): string | undefined {
+  const id = readInteger(driver, 'id');
+  return id === undefined ? undefined : `id-${id.source}`;
+}
+
+export function readDriver(driver: JsonObject): Driver {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
   const id = readInteger(driver, 'id');
   // By code point, so that a name starting with an emoji keeps it whole.
   const [first] = Array.from(readText(person, 'first_name') ?? '');
   return {
-    key: id === undefined ? `at-${index}` : `id-${id.source}`,
     id,
     name: readText(person, 'full_name') ?? '—',
     avatarUrl: readText(person, 'avatar'),

@@ -1,12 +1,10 @@
 import { type JsonObject } from '../../core/json/json_value';
 import { readNumber, readObject, readText, readTextForm } from '../../core/json/read';
 import { moneyText } from '../../core/json/text_form';
-import { readListedItems } from '../../shared/models/listed_items';
+import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
 
-/** A fleet ride as its card shows it, read once from the service's ride object. */
+/** A fleet ride as its card shows it, read from the service's ride object. */
 export interface Ride {
-  /** The list key: the uuid when it is text, else the position in the list. */
-  key: string;
   /** "#" and the first 8 characters of the uuid. */
   reference: string;
   /** The machine status, which picks the chip's colour. */
@@ -23,18 +21,23 @@ export interface Ride {
 
 /**
  * The "rides" entry of the fleet rides: null or missing is an empty list, another type
- * fails the load; elements that are not objects are left out.
+ * fails the load; elements that are not objects are left out. Each row is keyed by its
+ * uuid when that is text, else by its position.
  */
-export function readRides(response: JsonObject): Ride[] {
-  return readListedItems(response, 'rides', readRide);
+export function readRides(response: JsonObject): ListedRow[] {
+  return readListedRows(response, 'rides', rideKey);
 }
 
-function readRide(ride: JsonObject, index: number): Ride {
+function rideKey(ride: JsonObject): string | undefined {
+  const uuid = readText(ride, 'uuid');
+  return uuid === undefined ? undefined : `uuid-${uuid}`;
+}
+
+export function readRide(ride: JsonObject): Ride {
   const uuid = readText(ride, 'uuid');
   const driverPerson = readObject(readObject(ride, 'driver') ?? {}, 'user') ?? {};
   const finalPrice = readNumber(readObject(ride, 'pricing') ?? {}, 'final_price');
   return {
-    key: uuid === undefined ? `at-${index}` : `uuid-${uuid}`,
     // By code point; a shorter uuid is shown whole.
     reference: `#${uuid === undefined ? '—' : Array.from(uuid).slice(0, 8).join('')}`,
     status: readText(ride, 'status') ?? '',

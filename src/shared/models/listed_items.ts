@@ -1,35 +1,40 @@
 import { isJsonObject, type JsonObject, JsonTypeError } from '../../core/json/json_value';
 
-/** A row of a drawn list, under the key the list tells its rows apart by. */
-export interface Keyed {
+/**
+ * A row of a drawn list: its object as the service sent it, under the key the list tells
+ * its rows apart by. Its card reads what it shows when it is drawn, so a fleet of thousands
+ * costs only the rows on screen.
+ */
+export interface ListedRow {
   key: string;
+  item: JsonObject;
 }
 
 /**
- * The list under `key` of a loaded document, each object read by `readItem`: null or
- * missing is an empty list, another type fails the load; elements that are not objects
- * are left out.
+ * The list under `key` of a loaded document: null or missing is an empty list, another type
+ * fails the load; elements that are not objects are left out. `identify` gives an object's
+ * key when it has one; the others are keyed by their position among the rows.
  */
-export function readListedItems<T extends Keyed>(
+export function readListedRows(
   response: JsonObject,
   key: string,
-  readItem: (item: JsonObject, index: number) => T,
-): T[] {
+  identify: (item: JsonObject) => string | undefined,
+): ListedRow[] {
   const list = response[key];
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) {
     throw new JsonTypeError(`Réponse invalide : « ${key} » n’est pas une liste`);
   }
-  return withUniqueKeys(list.filter(isJsonObject).map(readItem));
-}
-
-/** A repeated key gets a suffix: the list would merge or drop rows that share one. */
-function withUniqueKeys<T extends Keyed>(items: T[]): T[] {
+  // A repeated key gets a suffix: the list would merge or drop rows that share one.
   const used = new Set<string>();
-  return items.map((item) => {
-    let key = item.key;
-    for (let repeat = 1; used.has(key); repeat++) key = `${item.key}#${repeat}`;
-    used.add(key);
-    return key === item.key ? item : { ...item, key };
-  });
+  const rows: ListedRow[] = [];
+  for (const item of list) {
+    if (!isJsonObject(item)) continue;
+    const base = identify(item) ?? `at-${rows.length}`;
+    let rowKey = base;
+    for (let repeat = 1; used.has(rowKey); repeat++) rowKey = `${base}#${repeat}`;
+    used.add(rowKey);
+    rows.push({ key: rowKey, item });
+  }
+  return rows;
 }

@@ -1,22 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
 import { type JsonNumber } from '../../../core/json/json_value';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette, withOpacity } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
-import { type Driver } from '../driver';
+import { readDriver } from '../driver';
 
 export interface DriverCardProps {
-  driver: Driver;
+  row: ListedRow;
   /** Asks to remove the driver; only offered when the driver has an integer id. */
   onRemove: (id: JsonNumber) => void;
 }
 
 /** One driver: avatar, name with online state, vehicle, rating and rides, remove button. */
-export const DriverCard = memo(function DriverCard({ driver, onRemove }: DriverCardProps) {
+export const DriverCard = memo(function DriverCard({ row, onRemove }: DriverCardProps) {
+  const driver = useMemo(() => readDriver(row.item), [row.item]);
   const { id, online } = driver;
   const stateColor = online ? palette.green : palette.grey;
   return (

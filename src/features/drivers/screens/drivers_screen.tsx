@@ -9,6 +9,7 @@ import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { useRegistry } from '../../../shared/providers/registry';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
@@ -19,9 +20,9 @@ import { useMounted } from '../../../shared/ui/use_mounted';
 import { CreateDriverSheet } from '../components/create_driver_sheet';
 import { DriverCard } from '../components/driver_card';
 import { RemoveDriverDialog } from '../components/remove_driver_dialog';
-import { type Driver, readDrivers } from '../driver';
+import { readDrivers } from '../driver';
 
-const NO_DRIVERS: Driver[] = [];
+const NO_DRIVERS: ListedRow[] = [];
 
 const FAB_THEME = { fonts: { labelLarge: { fontFamily: fontFamily.bold } } };
 
@@ -65,8 +66,8 @@ export function DriversScreen() {
     if (removing !== null) void _removeDriver(removing);
   }
 
-  const renderDriver = useCallback<ListRenderItem<Driver>>(
-    ({ item }) => <DriverCard driver={item} onRemove={setRemoving} />,
+  const renderDriver = useCallback<ListRenderItem<ListedRow>>(
+    ({ item }) => <DriverCard row={item} onRemove={setRemoving} />,
     [],
   );
 
@@ -132,8 +133,8 @@ export function DriversScreen() {
   );
 }
 
-function keyOf(driver: Driver): string {
-  return driver.key;
+function keyOf(row: ListedRow): string {
+  return row.key;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { decodeJson } from '../../../core/json/json';
 import { type JsonObject, JsonTypeError } from '../../../core/json/json_value';
 import { documentOf, RIDES_DOCUMENT, ridesView } from '../../../test/documents';
-import { readRides } from '../ride';
+import { readRide, readRides } from '../ride';
 
 const read = (text: string) => readRides(decodeJson(text) as JsonObject);
 
@@ -17,23 +17,25 @@ describe('readRides on generated documents', () => {
           expect(() => readRides(document)).toThrow(JsonTypeError);
           return;
         }
-        const rides = readRides(document);
+        const rows = readRides(document);
         expect(
-          rides.map((ride) => ({
-            reference: ride.reference,
-            status: ride.status,
-            statusLabel: ride.statusLabel,
-            lines: [
-              `👤 ${ride.passenger}`,
-              `🚗 ${ride.driver}`,
-              `📍 ${ride.pickup}`,
-              `🏁 ${ride.dropoff}`,
-            ],
-            price: ride.price,
-            createdAt: ride.createdAt,
-          })),
+          rows
+            .map(({ item }) => readRide(item))
+            .map((ride) => ({
+              reference: ride.reference,
+              status: ride.status,
+              statusLabel: ride.statusLabel,
+              lines: [
+                `👤 ${ride.passenger}`,
+                `🚗 ${ride.driver}`,
+                `📍 ${ride.pickup}`,
+                `🏁 ${ride.dropoff}`,
+              ],
+              price: ride.price,
+              createdAt: ride.createdAt,
+            })),
         ).toEqual(expected.rides);
-        expect(new Set(rides.map((ride) => ride.key)).size).toBe(rides.length);
+        expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
       }),
       { numRuns: 400 },
     );
@@ -46,7 +48,7 @@ describe('list keys', () => {
     ['a uuid that looks like a repeated key', '[{"uuid":"a"},{"uuid":"a"},{"uuid":"a#1"}]'],
     ['rides without a uuid among others', '[{},{"uuid":"at-0"},{}]'],
   ])('stay unique for %s', (_case, list) => {
-    const keys = read(`{"rides":${list}}`).map((ride) => ride.key);
+    const keys = read(`{"rides":${list}}`).map((row) => row.key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 });

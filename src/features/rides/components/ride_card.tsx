@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
-import { type Ride } from '../ride';
+import { readRide } from '../ride';
 
 /** The chip's colour by machine status, compared exactly; any other status is muted. */
 export function statusColor(status: string): string {
@@ -20,7 +21,8 @@ export function statusColor(status: string): string {
 }
 
 /** One fleet ride: reference and status, passenger, driver, addresses, price and time. */
-export const RideCard = memo(function RideCard({ ride }: { ride: Ride }) {
+export const RideCard = memo(function RideCard({ row }: { row: ListedRow }) {
+  const ride = useMemo(() => readRide(row.item), [row.item]);
   const color = statusColor(ride.status);
   return (
     <View style={styles.card} testID="ride-card">

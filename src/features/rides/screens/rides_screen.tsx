@@ -3,18 +3,19 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
 import { palette } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { RideCard } from '../components/ride_card';
-import { readRides, type Ride } from '../ride';
+import { readRides } from '../ride';
 
-const NO_RIDES: Ride[] = [];
+const NO_RIDES: ListedRow[] = [];
 
-const renderRide: ListRenderItem<Ride> = ({ item }) => <RideCard ride={item} />;
+const renderRide: ListRenderItem<ListedRow> = ({ item }) => <RideCard row={item} />;
 
-function keyOf(ride: Ride): string {
-  return ride.key;
+function keyOf(row: ListedRow): string {
+  return row.key;
 }
 
 export function CompanyRidesScreen() {
