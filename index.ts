@@ -1,3 +1,5 @@
+// First of all: the fonts are fetched while start-up runs, not once the first view asks.
+import './src/core/theme/font_preload';
 import { registerPushBackgroundHandlers } from './src/core/services/push_background';
 import { main } from './src/main';
 

@@ -11,4 +11,10 @@ const inlinedSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...inlinedSettings].join('\n');
 
+// A module is evaluated when the app first uses it, not all at launch: the sign-in screen
+// does not wait for the drivers sheet, the billing page or the parts of the UI kit it lacks.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;
