@@ -31,6 +31,7 @@ function driverKey(driver: JsonObject): string | undefined {
   return id === undefined ? undefined : `id-${id.source}`;
 }
 
+/** What a driver's card shows, read when the card is drawn. */
 export function readDriver(driver: JsonObject): Driver {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};

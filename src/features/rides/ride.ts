@@ -33,6 +33,7 @@ function rideKey(ride: JsonObject): string | undefined {
   return uuid === undefined ? undefined : `uuid-${uuid}`;
 }
 
+/** What a ride's card shows, read when the card is drawn. */
 export function readRide(ride: JsonObject): Ride {
   const uuid = readText(ride, 'uuid');
   const driverPerson = readObject(readObject(ride, 'driver') ?? {}, 'user') ?? {};
