@@ -29,14 +29,19 @@ import { useRegistry } from '../../shared/providers/registry';
 import { Splash } from '../../shared/ui/splash';
 import { palette } from '../theme/palette';
 
-/** The route table: every location and its screen. */
-export const routes: Record<Location, () => React.JSX.Element> = {
-  '/login': LoginScreen,
-  '/dashboard': DashboardScreen,
-  '/drivers': DriversScreen,
-  '/rides': CompanyRidesScreen,
-  '/billing': BillingScreen,
-  '/profile': ProfileScreen,
+type ScreenComponent = () => React.JSX.Element;
+
+/**
+ * The route table: every location and its screen, looked up when its page is first shown.
+ * Modules are evaluated on first use, so start-up evaluates only the screens it shows.
+ */
+const routes: Record<Location, () => ScreenComponent> = {
+  '/login': () => LoginScreen,
+  '/dashboard': () => DashboardScreen,
+  '/drivers': () => DriversScreen,
+  '/rides': () => CompanyRidesScreen,
+  '/billing': () => BillingScreen,
+  '/profile': () => ProfileScreen,
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -112,7 +117,7 @@ export function RouterView({ ready }: { ready: boolean }) {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
       >
         {(Object.keys(routes) as Location[]).map((location) => (
-          <Stack.Screen key={location} name={location} component={routes[location]} />
+          <Stack.Screen key={location} name={location} getComponent={routes[location]} />
         ))}
         <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
       </Stack.Navigator>
