@@ -55,6 +55,18 @@ export function ScreenFrame({
   );
 }
 
+/** The top bar's refresh button of a page that shows a document from the service. */
+export function RefreshAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Appbar.Action
+      icon="refresh"
+      color={palette.white}
+      onPress={onPress}
+      accessibilityLabel="Actualiser"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   topInset: { backgroundColor: palette.page },

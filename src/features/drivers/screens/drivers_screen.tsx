@@ -14,7 +14,7 @@ import { useRegistry } from '../../../shared/providers/registry';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
 import { useRemoteData } from '../../../shared/ui/remote_data';
-import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
 import { CreateDriverSheet } from '../components/create_driver_sheet';
@@ -78,12 +78,7 @@ export function DriversScreen() {
       barColor={palette.surface}
       actions={
         <>
-          <Appbar.Action
-            icon="refresh"
-            color={palette.white}
-            onPress={load}
-            accessibilityLabel="Actualiser"
-          />
+          <RefreshAction onPress={load} />
           <Appbar.Action
             icon="plus"
             color={palette.accent}

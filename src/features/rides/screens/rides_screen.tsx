@@ -1,12 +1,12 @@
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
 import { palette } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { useRemoteData } from '../../../shared/ui/remote_data';
-import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { RideCard } from '../components/ride_card';
 import { readRides } from '../ride';
 
@@ -24,14 +24,7 @@ export function CompanyRidesScreen() {
     <ScreenFrame
       testID="rides-screen"
       title="Courses flotte"
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={palette.white}
-          onPress={load}
-          accessibilityLabel="Actualiser"
-        />
-      }
+      actions={<RefreshAction onPress={load} />}
     >
       {loading ? (
         <View style={styles.center}>
