@@ -12,6 +12,7 @@ import {
   RIDE_STATUSES,
   VEHICLE_CATEGORIES,
 } from './db';
+import { PLACES } from './seed';
 
 export interface FleetSize {
   /** The company's sign-in phone; unique in the database. */
@@ -29,15 +30,6 @@ const CARS = [
   ['Tesla', 'Model 3'],
   ['Peugeot', '508'],
 ] as const;
-const PLACES = [
-  'Gare de Lyon, Place Louis-Armand, 75012 Paris',
-  'Aéroport Paris-Orly, Terminal 4, 94390 Orly',
-  'La Défense, Parvis de la Défense, 92800 Puteaux',
-  '15 Rue de Rivoli, 75004 Paris',
-  'Gare du Nord, 18 Rue de Dunkerque, 75010 Paris',
-  "Opéra Garnier, Place de l'Opéra, 75009 Paris",
-  '42 Avenue des Champs-Élysées, 75008 Paris',
-];
 
 const pick = <T>(list: readonly T[], index: number): T => list[index % list.length]!;
 

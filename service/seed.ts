@@ -50,7 +50,8 @@ const DRIVERS: DemoDriver[] = [
 // Sophie Laurent shows a photo; the others show their initial.
 const AVATARS: Record<number, string> = { 1: '/media/avatars/driver.png' };
 
-const PLACES = [
+/** Pick-up and drop-off addresses, shared with the benchmark fleets. */
+export const PLACES = [
   'Gare de Lyon, Place Louis-Armand, 75012 Paris',
   'Aéroport Paris-Orly, Terminal 4, 94390 Orly',
   'La Défense, Parvis de la Défense, 92800 Puteaux',
