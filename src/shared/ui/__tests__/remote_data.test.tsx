@@ -141,16 +141,21 @@ describe('a load that completes after its screen has left', () => {
 describe('loads that complete out of order', () => {
   const REFRESHABLE = PUSHED.filter(([name]) => name !== 'billing');
 
+  /** Opens `location` on its first document, then starts two refreshes that wait to be released. */
+  async function refreshTwiceHeld(app: Awaited<ReturnType<typeof onDashboard>>, location: string) {
+    act(() => app.router.push(location));
+    expect(await screen.findByText(/Premier/)).toBeTruthy();
+    app.api.hold();
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+  }
+
   it.each(REFRESHABLE)(
     'on %s, the successful load that completes last stays, whichever was started first',
     async (_name, { location, path, document }) => {
       const app = await onDashboard();
       app.api.on('GET', path, document('Premier'), document('Deuxième'), document('Troisième'));
-      act(() => app.router.push(location));
-      expect(await screen.findByText(/Premier/)).toBeTruthy();
-      app.api.hold();
-      fireEvent.press(screen.getByLabelText('Actualiser'));
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await refreshTwiceHeld(app, location);
 
       await act(() => app.api.release(1));
       expect(screen.getByText(/Troisième/)).toBeTruthy();
@@ -171,11 +176,7 @@ describe('loads that complete out of order', () => {
         new ApiException('Service indisponible'),
         document('Deuxième'),
       );
-      act(() => app.router.push(location));
-      expect(await screen.findByText(/Premier/)).toBeTruthy();
-      app.api.hold();
-      fireEvent.press(screen.getByLabelText('Actualiser'));
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await refreshTwiceHeld(app, location);
 
       await act(() => app.api.release(1));
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
