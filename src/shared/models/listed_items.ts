@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, JsonTypeError } from '../../core/json/json_value';
+import { readValue } from '../../core/json/read';
 
 /**
  * A row of a drawn list: its object as the service sent it, under the key the list tells
@@ -8,6 +9,11 @@ import { isJsonObject, type JsonObject, JsonTypeError } from '../../core/json/js
 export interface ListedRow {
   key: string;
   item: JsonObject;
+}
+
+/** The list key of a row, for `FlatList`'s `keyExtractor`. */
+export function listedRowKey(row: ListedRow): string {
+  return row.key;
 }
 
 /**
@@ -20,8 +26,8 @@ export function readListedRows(
   key: string,
   identify: (item: JsonObject) => string | undefined,
 ): ListedRow[] {
-  const list = response[key];
-  if (list === undefined || list === null) return [];
+  const list = readValue(response, key);
+  if (list === undefined) return [];
   if (!Array.isArray(list)) {
     throw new JsonTypeError(`Réponse invalide : « ${key} » n’est pas une liste`);
   }

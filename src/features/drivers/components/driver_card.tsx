@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ export interface DriverCardProps {
 
 /** One driver: avatar, name with online state, vehicle, rating and rides, remove button. */
 export const DriverCard = memo(function DriverCard({ row, onRemove }: DriverCardProps) {
-  const driver = useMemo(() => readDriver(row.item), [row.item]);
+  const driver = readDriver(row.item);
   const { id, online } = driver;
   const stateColor = online ? palette.green : palette.grey;
   return (

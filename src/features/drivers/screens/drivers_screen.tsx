@@ -9,7 +9,7 @@ import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
-import { type ListedRow } from '../../../shared/models/listed_items';
+import { listedRowKey, type ListedRow } from '../../../shared/models/listed_items';
 import { useRegistry } from '../../../shared/providers/registry';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
@@ -110,7 +110,7 @@ export function DriversScreen() {
       ) : (
         <FlatList
           data={drivers}
-          keyExtractor={keyOf}
+          keyExtractor={listedRowKey}
           renderItem={renderDriver}
           // The extra bottom space keeps the last card clear of the floating button.
           contentContainerStyle={[styles.list, { paddingBottom: 88 + insets.bottom }]}
@@ -126,10 +126,6 @@ export function DriversScreen() {
       </BottomSheet>
     </ScreenFrame>
   );
-}
-
-function keyOf(row: ListedRow): string {
-  return row.key;
 }
 
 const styles = StyleSheet.create({

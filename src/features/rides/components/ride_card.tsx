@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../../core/theme/palette';
@@ -22,7 +22,7 @@ export function statusColor(status: string): string {
 
 /** One fleet ride: reference and status, passenger, driver, addresses, price and time. */
 export const RideCard = memo(function RideCard({ row }: { row: ListedRow }) {
-  const ride = useMemo(() => readRide(row.item), [row.item]);
+  const ride = readRide(row.item);
   const color = statusColor(ride.status);
   return (
     <View style={styles.card} testID="ride-card">

@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
 import { palette } from '../../../core/theme/palette';
-import { type ListedRow } from '../../../shared/models/listed_items';
+import { listedRowKey, type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
@@ -13,10 +13,6 @@ import { readRides } from '../ride';
 const NO_RIDES: ListedRow[] = [];
 
 const renderRide: ListRenderItem<ListedRow> = ({ item }) => <RideCard row={item} />;
-
-function keyOf(row: ListedRow): string {
-  return row.key;
-}
 
 export function CompanyRidesScreen() {
   const { data: rides, loading, load } = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
@@ -39,7 +35,7 @@ export function CompanyRidesScreen() {
       ) : (
         <FlatList
           data={rides}
-          keyExtractor={keyOf}
+          keyExtractor={listedRowKey}
           renderItem={renderRide}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
