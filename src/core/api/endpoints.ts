@@ -32,6 +32,7 @@ export function signInRequest(phone: string, password: string): JsonObject {
   return { phone: phone.trim(), password, device_name: 'company_app' };
 }
 
+/** The values the service accepts, in the order the creation form offers them. */
 export const vehicleCategories = ['standard', 'premium', 'van', 'electric'] as const;
 export type VehicleCategory = (typeof vehicleCategories)[number];
 

@@ -50,11 +50,6 @@ export function readArray(object: JsonObject, key: string): JsonValue[] | undefi
   return Array.isArray(value) ? value : undefined;
 }
 
-/** The objects of an array entry; other items are skipped, no array gives none. */
-export function readObjectList(object: JsonObject, key: string): JsonObject[] {
-  return readArray(object, key)?.filter(isJsonObject) ?? [];
-}
-
 /** The text form of a text, number or boolean entry; `fallback` for anything else. */
 export function readTextForm(object: JsonObject, key: string, fallback: string): string {
   const value = entryOf(object, key);

@@ -7,7 +7,6 @@ import {
   readMoneyText,
   readNumber,
   readObject,
-  readObjectList,
   readText,
   readTextForm,
 } from '../read';
@@ -50,12 +49,6 @@ describe('lenient readers', () => {
       expect(readObject(doc, key)).toBeUndefined();
       expect(readTextForm(doc, key, '—')).toBe('—');
     }
-  });
-
-  it('keeps only the objects of a list', () => {
-    expect(readObjectList(doc, 'list').map((item) => Object.keys(item))).toEqual([['a'], ['b']]);
-    expect(readObjectList(doc, 'obj')).toEqual([]);
-    expect(readObjectList(doc, 'missing')).toEqual([]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { Button, Checkbox, TextInput } from 'react-native-paper';
 import { apiProvider } from '../../../core/api/api_provider';
 import { apiPaths, signInRequest } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
-import { isJsonObject } from '../../../core/json/json_value';
+import { readObject, readText } from '../../../core/json/read';
 import { useRouter } from '../../../core/router/app_router';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { UserModel } from '../../../shared/models/user';
@@ -40,11 +40,11 @@ export function LoginScreen() {
       const response = await registry
         .read(apiProvider)
         .post(apiPaths.signIn, signInRequest(phone, password));
-      const userJson = response.user;
-      if (!isJsonObject(userJson)) throw new TypeError('Réponse invalide : « user » manquant');
+      const userJson = readObject(response, 'user');
+      if (userJson === undefined) throw new TypeError('Réponse invalide : « user » manquant');
       const user = UserModel.fromJson(userJson);
-      const token = response.token;
-      if (typeof token !== 'string') throw new TypeError('Réponse invalide : « token » manquant');
+      const token = readText(response, 'token');
+      if (token === undefined) throw new TypeError('Réponse invalide : « token » manquant');
       await registry.read(authProvider).setAuth(token, user);
       // Busy stays set: the screen is leaving.
       if (isMounted()) router.go('/dashboard');

@@ -5,7 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiPaths } from '../../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_value';
-import { readArray, readMoneyText, readText, readTextForm } from '../../../core/json/read';
+import {
+  readArray,
+  readMoneyText,
+  readText,
+  readTextForm,
+  readValue,
+} from '../../../core/json/read';
 import { useRouter } from '../../../core/router/app_router';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
@@ -16,8 +22,8 @@ import { useMounted } from '../../../shared/ui/use_mounted';
 
 /** The "stats" entry: an object, or absent when null or missing; any other type fails the load. */
 function selectStats(response: JsonObject): JsonObject | undefined {
-  const stats = response.stats;
-  if (stats === undefined || stats === null) return undefined;
+  const stats = readValue(response, 'stats');
+  if (stats === undefined) return undefined;
   if (!isJsonObject(stats)) throw new TypeError('Réponse invalide : « stats » n’est pas un objet');
   return stats;
 }

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { type VehicleCategory } from '../../../core/api/endpoints';
+import { vehicleCategories, type VehicleCategory } from '../../../core/api/endpoints';
 import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 
-/** The categories in the order of the drop-down, with the value sent for each. */
-export const CATEGORIES: readonly { label: string; value: VehicleCategory }[] = [
-  { label: 'Standard', value: 'standard' },
-  { label: 'Premium', value: 'premium' },
-  { label: 'Van', value: 'van' },
-  { label: 'Électrique', value: 'electric' },
-];
+/** What the drop-down shows for each category; its entries follow `vehicleCategories`. */
+const CATEGORY_LABELS: Record<VehicleCategory, string> = {
+  standard: 'Standard',
+  premium: 'Premium',
+  van: 'Van',
+  electric: 'Électrique',
+};
 
 export interface CategoryFieldProps {
   value: VehicleCategory;
@@ -26,7 +26,7 @@ export interface CategoryFieldProps {
  */
 export function CategoryField({ value, onChange }: CategoryFieldProps) {
   const [open, setOpen] = useState(false);
-  const current = CATEGORIES.find((category) => category.value === value)?.label ?? value;
+  const current = CATEGORY_LABELS[value];
   return (
     <View>
       <Pressable
@@ -51,17 +51,17 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
       </Pressable>
       {open && (
         <View style={styles.list} accessibilityRole="menu">
-          {CATEGORIES.map((category) => {
-            const selected = category.value === value;
+          {vehicleCategories.map((category) => {
+            const selected = category === value;
             return (
               <Menu.Item
-                key={category.value}
-                title={category.label}
+                key={category}
+                title={CATEGORY_LABELS[category]}
                 accessibilityState={{ selected }}
                 titleStyle={{ color: selected ? palette.accent : palette.white }}
                 style={styles.item}
                 onPress={() => {
-                  onChange(category.value);
+                  onChange(category);
                   setOpen(false);
                 }}
               />
