@@ -15,7 +15,7 @@ import { textForm } from '../json/text_form';
 import { type SecureStore } from '../platform/secure_store';
 
 /** Where the session store keeps the bearer token. */
-const TOKEN_KEY = 'auth_token';
+export const TOKEN_KEY = 'auth_token';
 
 const NETWORK_ERROR = 'Erreur réseau';
 const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';

@@ -2,12 +2,13 @@ import { useSyncExternalStore } from 'react';
 
 import { provider, useRegistry } from './registry';
 import { secureStoreProvider } from './secure_store_provider';
+import { TOKEN_KEY } from '../../core/api/client';
 import { decodeJson, encodeJson } from '../../core/json/json';
 import { isJsonObject } from '../../core/json/json_value';
 import { type SecureStore } from '../../core/platform/secure_store';
 import { UserModel } from '../models/user';
 
-export const TOKEN_KEY = 'auth_token';
+export { TOKEN_KEY };
 export const USER_KEY = 'auth_user';
 export const INSTALL_KEY = 'install_id';
 
@@ -70,8 +71,7 @@ export class AuthNotifier {
       try {
         if ((await this.store.read(INSTALL_KEY)) === null) {
           if (current()) {
-            await this.store.delete(TOKEN_KEY);
-            await this.store.delete(USER_KEY);
+            await this._forgetSession();
           }
           await this.store.write(INSTALL_KEY, String(Math.trunc(this.now())));
         }
@@ -88,8 +88,7 @@ export class AuthNotifier {
         user = UserModel.fromJson(json);
       } catch {
         if (current()) {
-          await this.store.delete(TOKEN_KEY);
-          await this.store.delete(USER_KEY);
+          await this._forgetSession();
         }
         return;
       }
@@ -112,10 +111,15 @@ export class AuthNotifier {
     this.state = new AuthState(token, user);
   }
 
-  async logout(): Promise<void> {
-    this.generation++;
+  /** The token, then the user record: the two keys go together. */
+  private async _forgetSession(): Promise<void> {
     await this.store.delete(TOKEN_KEY);
     await this.store.delete(USER_KEY);
+  }
+
+  async logout(): Promise<void> {
+    this.generation++;
+    await this._forgetSession();
     this.state = AuthState.empty;
   }
 }
