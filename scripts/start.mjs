@@ -12,7 +12,16 @@ const webDir = process.env.KORVO_WEB_DIR?.trim()
   : path.join(root, 'dist', 'web');
 // What the bundle was built against, kept beside it: a bundle for another port is stale too.
 const stampFile = path.join(path.dirname(webDir), `.${path.basename(webDir)}-build.json`);
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json'];
+// Everything the bundle is made from, build configuration included.
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  'babel',
+];
 
 if (!/^\d{1,5}$/.test(port) || Number(port) === 0 || Number(port) > 65535) {
   console.error(`npm start needs a fixed port from 1 to 65535, not PORT="${port}"`);
@@ -67,8 +76,8 @@ if (reason === undefined) {
     '--output-dir',
     path.relative(root, webDir) || webDir,
   ];
-  // Metro's cache keeps the addresses inlined by an earlier build; drop it when they may differ.
-  if (readStamp() !== JSON.stringify(buildEnv)) args.push('--clear');
+  // No need to clear Metro's cache for another address: the inlined settings are part of its
+  // cache key (metro.config.js).
   const build = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
