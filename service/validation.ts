@@ -1,9 +1,12 @@
 import { ApiError } from './errors';
 
-/** The request body as an object, or a 400 the app can show. */
-export function objectBody(body: unknown): Record<string, unknown> {
+/** The request body (or a part of it) as an object, or a 400 the app can show. */
+export function objectBody(
+  body: unknown,
+  refusal = 'Le corps de la requête doit être un objet JSON.',
+): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, 'Le corps de la requête doit être un objet JSON.');
+    throw new ApiError(400, refusal);
   }
   return body as Record<string, unknown>;
 }

@@ -1,14 +1,14 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServiceContext } from '../context';
-import { FULL_NAME, type RideStatus } from '../db';
+import { FULL_NAME } from '../db';
 import { companyFigures } from '../figures';
 import { euros } from '../json';
 import { STATUS_LABELS } from './rides';
 
 export function registerDashboardRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
-  const onRide = db.prepare<[number], { name: string; status: RideStatus }>(
-    `SELECT ${FULL_NAME} AS name, r.status
+  const onRide = db.prepare<[number], { name: string }>(
+    `SELECT ${FULL_NAME} AS name
      FROM rides r JOIN drivers d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id
      WHERE r.company_id = ? AND r.status = 'in_progress'
      GROUP BY d.id ORDER BY min(r.created_at)`,
@@ -25,7 +25,7 @@ export function registerDashboardRoutes(app: FastifyInstance, { db, now }: Servi
         revenue_today: euros(figures.revenueTodayCents),
         active_drivers: onRide
           .all(request.companyId)
-          .map((driver) => ({ name: driver.name, status_label: STATUS_LABELS[driver.status] })),
+          .map((driver) => ({ name: driver.name, status_label: STATUS_LABELS.in_progress })),
       },
     };
   });

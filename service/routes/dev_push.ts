@@ -13,10 +13,7 @@ export interface PushMessage {
 }
 
 function textEntries(value: unknown, name: string): Record<string, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiError(400, `« ${name} » doit être un objet.`);
-  }
-  const entries = value as Record<string, unknown>;
+  const entries = objectBody(value, `« ${name} » doit être un objet.`);
   for (const [key, entry] of Object.entries(entries)) {
     if (typeof entry !== 'string')
       throw new ApiError(400, `« ${name}.${key} » doit être un texte.`);
