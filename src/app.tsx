@@ -8,8 +8,6 @@ import { interFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
 import { TransientMessageHost } from './shared/ui/transient_message';
 
-export const APP_TITLE = 'Korvo Driver';
-
 /** The root view: theme, transient messages and the router's page stack. */
 export function CompanyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.

@@ -62,7 +62,8 @@ export class AppRouter {
   /** The page that a navigation to `path` ends on, after the guard. */
   resolve(path: string): StackRoute {
     // The bare address is the app's start, like a launch without a deep link.
-    let target = normalizePath(path) === '/' ? '/login' : normalizePath(path);
+    const normal = normalizePath(path);
+    let target = normal === '/' ? '/login' : normal;
     for (let redirects = 0; ; redirects++) {
       const next = this.redirect(target);
       if (next === null) break;

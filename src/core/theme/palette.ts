@@ -23,8 +23,6 @@ export const palette = {
   transparent: 'transparent',
 } as const;
 
-export type PaletteRole = keyof typeof palette;
-
 /** `color` (#RRGGBB) at `opacity` (0–1), as #RRGGBBAA. */
 export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)

@@ -53,8 +53,3 @@ export function useRegistry(): ProviderRegistry {
   if (!registry) throw new Error('useRegistry outside of RegistryScope');
   return registry;
 }
-
-/** Reads an entry once; the component is not redrawn when the object changes. */
-export function useRead<T>(entry: Provider<T>): T {
-  return useRegistry().read(entry);
-}

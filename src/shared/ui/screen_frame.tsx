@@ -15,18 +15,16 @@ export interface ScreenFrameProps {
   actions?: ReactNode;
   barColor?: string;
   fab?: ReactNode;
-  bottomBar?: ReactNode;
   children: ReactNode;
 }
 
-/** A page: optional top bar (with back when a page lies below), body, floating button, bottom bar. */
+/** A page: optional top bar (with back when a page lies below), body, floating button. */
 export function ScreenFrame({
   testID,
   title,
   actions,
   barColor = palette.page,
   fab,
-  bottomBar,
   children,
 }: ScreenFrameProps) {
   const router = useRouter();
@@ -50,7 +48,6 @@ export function ScreenFrame({
       )}
       <View style={styles.body}>{children}</View>
       {fab}
-      {bottomBar}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { palette } from '../../core/theme/palette';
@@ -22,10 +22,9 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, background }));
   }, []);
   const dismiss = useCallback(() => setMessage(null), []);
-  const value = useMemo(() => show, [show]);
 
   return (
-    <MessageContext.Provider value={value}>
+    <MessageContext.Provider value={show}>
       {children}
       <Snackbar
         key={message?.id}
