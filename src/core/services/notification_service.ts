@@ -131,17 +131,9 @@ export class NotificationService {
     if (local.hasChannels) {
       for (const channel of CHANNELS) await local.createChannel(channel);
     }
-    await local.initialize(SMALL_ICON, (payload) => {
-      if (payload !== undefined) NotificationService._handleNotificationTap(payload);
-    });
+    await local.initialize(SMALL_ICON, NotificationService._onTap);
     // Started, not awaited: a failed registration must not cost the foreground subscription.
-    new Promise<void>((resolve) => {
-      resolve(
-        messaging.setBackgroundMessageHandler(
-          NotificationService._firebaseMessagingBackgroundHandler,
-        ),
-      );
-    }).catch(() => {});
+    NotificationService._startBackgroundMessageHandler(messaging);
     // A message that cannot be shown is dropped; the subscription stays for the next ones.
     messaging.onMessage((message) => NotificationService.showNotification(message).catch(() => {}));
     // eslint-disable-next-line no-console
@@ -185,6 +177,20 @@ export class NotificationService {
   /** ARGB. */
   static _getColor(type: string): number {
     return COLOR_OF_TYPE.get(type) ?? DEFAULT_COLOR;
+  }
+
+  /** What the platform calls back on a tap: only a notification with a payload is handled. */
+  static _onTap(payload: string | undefined): void {
+    if (payload !== undefined) NotificationService._handleNotificationTap(payload);
+  }
+
+  /** Registers the background handler without waiting; a failure, thrown or rejected, is dropped. */
+  static _startBackgroundMessageHandler(push: PushClient): void {
+    new Promise<void>((resolve) => {
+      resolve(
+        push.setBackgroundMessageHandler(NotificationService._firebaseMessagingBackgroundHandler),
+      );
+    }).catch(() => {});
   }
 
   static _handleNotificationTap(payload: string): void {

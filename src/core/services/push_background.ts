@@ -7,12 +7,6 @@ import { NotificationService } from './notification_service';
  */
 export function registerPushBackgroundHandlers(): void {
   const { push, local } = notificationPlatform();
-  new Promise<void>((resolve) => {
-    resolve(
-      push.setBackgroundMessageHandler(NotificationService._firebaseMessagingBackgroundHandler),
-    );
-  }).catch(() => {});
-  local.setBackgroundTapHandler((payload) => {
-    if (payload !== undefined) NotificationService._handleNotificationTap(payload);
-  });
+  NotificationService._startBackgroundMessageHandler(push);
+  local.setBackgroundTapHandler(NotificationService._onTap);
 }
