@@ -3,26 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { type AddressInfo } from 'node:net';
 
 import { JsonNumber, JsonTypeError } from '../../json/json_value';
-import { type SecureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { ApiClient, ApiException } from '../client';
-
-class TestStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  failReads = false;
-
-  async read(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('store locked');
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 interface Seen {
   method: string | undefined;
@@ -42,7 +24,7 @@ let server: Server;
 let baseUrl: string;
 let handler: Handler;
 let seen: Seen[];
-let store: TestStore;
+let store: MemorySecureStore;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -66,7 +48,7 @@ afterAll(async () => {
 beforeEach(() => {
   handler = ok;
   seen = [];
-  store = new TestStore();
+  store = new MemorySecureStore();
 });
 
 function client(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
@@ -137,7 +119,7 @@ describe('bearer token', () => {
 
   it('is left out, and the request still sent, when the store cannot be read', async () => {
     store.values.set('auth_token', 'tok');
-    store.failReads = true;
+    store.failOn('read');
     await expect(client().get('/company/rides')).resolves.toEqual({ ok: true });
     expect(seen).toHaveLength(1);
     expect(seen[0]?.headers.authorization).toBeUndefined();
