@@ -16,7 +16,6 @@ import { measureDecoding } from './decoding';
 import {
   coldPage,
   heapAfterGc,
-  launchChromium,
   newProfile,
   profiled,
   responseEnd,
@@ -44,6 +43,7 @@ import {
   startStaticService,
 } from './lib/service';
 import { kib, median, mib, MiB, ms } from './lib/stats';
+import { launchChromium } from '../e2e/harness/chromium';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
 const PROFILE = process.env.BENCH_PROFILE === '1';

@@ -1,23 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness/chromium';
+import { VIEWPORT } from '../../e2e/harness/chromium';
 
-export const VIEWPORT = { width: 412, height: 860 };
 /** Long enough for the largest fleet on a busy machine, short enough to fail clearly. */
 const WAIT_MS = 60_000;
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-}
 
 declare global {
   interface Window {

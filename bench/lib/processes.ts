@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 
+import { lastLines } from '../../e2e/harness/processes';
+
 /** Runs a command to its end; rejects with the tail of its output when it fails. */
 export function run(
   command: string,
@@ -20,8 +22,11 @@ export function run(
     child.on('exit', (code, signal) => {
       if (code === 0) resolve(output);
       else {
-        const tail = output.trimEnd().split('\n').slice(-40).join('\n');
-        reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})\n${tail}`));
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} failed (${signal ?? code})\n${lastLines(output, 40)}`,
+          ),
+        );
       }
     });
   });

@@ -1,19 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { VIEWPORT } from './chromium';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
-export const VIEWPORT = { width: 412, height: 860 };
-
 const SETTLE_MS = 500;
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-}
 
 export interface RecordedNotification {
   title: string;

@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+import { type Browser, chromium } from 'playwright-core';
+
 const INSTALL_HINT =
   'Install it with `sudo apt-get install -y chromium`, or set CHROMIUM_PATH to its executable.';
 
@@ -36,10 +38,17 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The phone-sized window the app is drawn in, by the journeys and the benchmarks alike. */
+export const VIEWPORT = { width: 412, height: 860 };
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}

@@ -1,6 +1,7 @@
 import { type Browser } from 'playwright-core';
 
-import { type AppPage, launchChromium, openPage } from './browser';
+import { type AppPage, openPage } from './browser';
+import { launchChromium } from './chromium';
 import { type LocalService, serviceApi, startLocalService } from './service';
 
 /**

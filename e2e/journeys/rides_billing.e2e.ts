@@ -1,4 +1,4 @@
-import { VIEWPORT } from '../harness/browser';
+import { VIEWPORT } from '../harness/chromium';
 import { setUpJourneys } from '../harness/journeys';
 import { expectScreen, expectVisible, money, screen, signIn } from '../harness/screens';
 
