@@ -30,7 +30,6 @@ import {
   exportProject,
   gzipBytesOf,
   OUT,
-  pickPort,
   ROOT,
 } from './lib/builds';
 import {
@@ -44,6 +43,7 @@ import {
 } from './lib/service';
 import { kib, median, mib, MiB, ms } from './lib/stats';
 import { launchChromium } from '../e2e/harness/chromium';
+import { pickPort, releasePort } from '../e2e/harness/web_build';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -308,7 +308,16 @@ function printTable(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const started = Date.now();
+  // Claimed like the journeys' ports: no other run takes it or rebuilds its bundle meanwhile.
   const port = await pickPort();
+  try {
+    await benchOn(port, started);
+  } finally {
+    releasePort(port);
+  }
+}
+
+async function benchOn(port: number, started: number): Promise<void> {
   const builds = await buildAll(port);
   const bundle = {
     webGzip: {

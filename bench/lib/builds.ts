@@ -3,37 +3,22 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { run } from './processes';
-import { anyFreePort, isFree } from '../../e2e/harness/processes';
-import { buildWebThroughStart } from '../../e2e/harness/web_build';
+import { buildWebThroughStart, webDirFor } from '../../e2e/harness/web_build';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const BASELINE = path.join(ROOT, 'bench', 'baseline');
 /** Everything the bench builds or records lives here (git-ignored with dist/). */
 export const OUT = path.join(ROOT, 'dist', 'bench');
-const APP_WEB = path.join(OUT, 'web');
-// Where npm start keeps what the bundle was built against (see scripts/start.mjs).
-const APP_WEB_STAMP = path.join(OUT, '.web-build.json');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
-/** The port of the last bench build when it is free, so an unchanged app is not rebuilt. */
-export async function pickPort(): Promise<number> {
-  try {
-    const stamp = JSON.parse(readFileSync(APP_WEB_STAMP, 'utf8')) as Record<string, string>;
-    const port = Number(/:(\d+)$/.exec(stamp.EXPO_PUBLIC_API_HOST ?? '')?.[1]);
-    if (port > 0 && (await isFree(port))) return port;
-  } catch {
-    // No earlier build.
-  }
-  return anyFreePort();
-}
-
 /**
- * The app's web build for a service on `port`, made the way `npm start` makes it (rebuilt only
- * when stale or built for another address); its service is stopped as soon as it serves.
+ * The app's web build for a service on `port`, shared with the journeys (one build per port,
+ * rebuilt only when stale); `port` comes from their `pickPort`, which also claims it.
  */
 export async function buildAppWeb(port: number): Promise<string> {
-  await buildWebThroughStart(port, APP_WEB);
-  return APP_WEB;
+  const webDir = webDirFor(port);
+  await buildWebThroughStart(port, webDir);
+  return webDir;
 }
 
 export interface Export {
