@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { type FastifyRequest } from 'fastify';
 
-import { type Db } from './db';
+import { type Db, prepared } from './db';
 import { ApiError } from './errors';
 
 const COST = 16384;
@@ -68,7 +68,8 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 
 export function issueToken(db: Db, userId: string, deviceName: string, now: Date): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO tokens (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)',
   ).run(digest(token), userId, deviceName, now.toISOString());
   return token;
@@ -82,11 +83,10 @@ export function authenticatedCompany(db: Db, request: FastifyRequest): number {
   const row =
     token === undefined
       ? undefined
-      : db
-          .prepare<[string], { id: number }>(
-            'SELECT c.id FROM tokens t JOIN companies c ON c.user_id = t.user_id WHERE t.token_hash = ?',
-          )
-          .get(digest(token));
+      : prepared<[string], { id: number }>(
+          db,
+          'SELECT c.id FROM tokens t JOIN companies c ON c.user_id = t.user_id WHERE t.token_hash = ?',
+        ).get(digest(token));
   if (row === undefined) throw new ApiError(401, 'Session expirée. Veuillez vous reconnecter.');
   return row.id;
 }

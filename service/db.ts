@@ -22,6 +22,22 @@ export type RideStatus = (typeof RIDE_STATUSES)[number];
 /** A person's full name in SQL, for a query that calls the users table `u`. */
 export const FULL_NAME = "trim(u.first_name || ' ' || u.last_name)";
 
+// better-sqlite3 compiles a statement on every prepare(): the helpers that run per request or
+// per seeded row keep theirs, one per database and SQL text.
+const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
+
+/** `db.prepare(sql)`, compiled once per database. */
+export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<P, R> {
+  let cache = statements.get(db);
+  if (cache === undefined) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (statement === undefined) cache.set(sql, (statement = db.prepare(sql)));
+  return statement as unknown as Database.Statement<P, R>;
+}
+
 const inList = (values: readonly string[]) => values.map((value) => `'${value}'`).join(', ');
 
 // Money is kept in cents so sums stay exact; times are ISO 8601 UTC texts, which sort as they compare.
@@ -134,7 +150,8 @@ export interface NewUser {
 
 export function insertUser(db: Db, user: NewUser): string {
   const id = randomUUID();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO users (id, role, first_name, last_name, phone, email, avatar, password_hash, phone_verified, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -161,18 +178,17 @@ export interface NewCompany {
 }
 
 export function insertCompany(db: Db, company: NewCompany): number {
-  const result = db
-    .prepare(
-      `INSERT INTO companies (user_id, name, plan_name, subscription_status, commission_rate)
+  const result = prepared(
+    db,
+    `INSERT INTO companies (user_id, name, plan_name, subscription_status, commission_rate)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(
-      company.userId,
-      company.name,
-      company.planName,
-      company.subscriptionStatus,
-      company.commissionRate,
-    );
+  ).run(
+    company.userId,
+    company.name,
+    company.planName,
+    company.subscriptionStatus,
+    company.commissionRate,
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -194,23 +210,23 @@ export interface NewDriver {
 }
 
 export function insertDriver(db: Db, driver: NewDriver): number {
-  const result = db
-    .prepare(
-      `INSERT INTO drivers (company_id, user_id, is_online, rating, total_rides, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO drivers (company_id, user_id, is_online, rating, total_rides, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      driver.companyId,
-      driver.userId,
-      driver.isOnline ? 1 : 0,
-      driver.rating,
-      driver.totalRides,
-      driver.createdAt,
-    );
+  ).run(
+    driver.companyId,
+    driver.userId,
+    driver.isOnline ? 1 : 0,
+    driver.rating,
+    driver.totalRides,
+    driver.createdAt,
+  );
   const id = Number(result.lastInsertRowid);
   const { vehicle } = driver;
   if (vehicle) {
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO vehicles (driver_id, brand, model, plate, category) VALUES (?, ?, ?, ?, ?)',
     ).run(id, vehicle.brand, vehicle.model, vehicle.plate, vehicle.category);
   }
@@ -230,7 +246,8 @@ export interface NewRide {
 
 export function insertRide(db: Db, ride: NewRide): string {
   const uuid = randomUUID();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO rides (uuid, company_id, driver_id, driver_name, passenger_name, pickup_address,
        dropoff_address, status, final_price_cents, created_at)
      VALUES (?, ?, ?, (SELECT ${FULL_NAME} FROM drivers d JOIN users u ON u.id = d.user_id WHERE d.id = ?),
@@ -259,7 +276,8 @@ export interface NewInvoice {
 }
 
 export function insertInvoice(db: Db, invoice: NewInvoice): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO invoices (company_id, period, status, amount_cents, issued_at) VALUES (?, ?, ?, ?, ?)',
   ).run(invoice.companyId, invoice.period, invoice.status, invoice.amountCents, invoice.issuedAt);
 }

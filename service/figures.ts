@@ -1,4 +1,4 @@
-import { type Db } from './db';
+import { type Db, prepared } from './db';
 import { startOfDay, startOfMonth } from './time';
 
 export interface CompanyFigures {
@@ -15,9 +15,9 @@ export interface CompanyFigures {
 export function companyFigures(db: Db, companyId: number, now: Date): CompanyFigures {
   const day = startOfDay(now);
   const nextDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  return db
-    .prepare<Record<string, string | number>, CompanyFigures>(
-      `SELECT
+  return prepared<Record<string, string | number>, CompanyFigures>(
+    db,
+    `SELECT
          (SELECT count(*) FROM drivers WHERE company_id = @company) AS driversTotal,
          (SELECT count(*) FROM drivers WHERE company_id = @company AND is_online = 1) AS driversOnline,
          count(CASE WHEN r.today THEN 1 END) AS ridesToday,
@@ -28,12 +28,11 @@ export function companyFigures(db: Db, companyId: number, now: Date): CompanyFig
          coalesce(sum(CASE WHEN r.status = 'completed' THEN r.final_price_cents END), 0) AS revenueMonthCents
        FROM (SELECT status, final_price_cents, created_at >= @day AND created_at < @nextDay AS today
              FROM rides WHERE company_id = @company AND created_at >= @month AND created_at < @nextMonth) r`,
-    )
-    .get({
-      company: companyId,
-      day: day.toISOString(),
-      nextDay: nextDay.toISOString(),
-      month: startOfMonth(now).toISOString(),
-      nextMonth: startOfMonth(now, 1).toISOString(),
-    })!;
+  ).get({
+    company: companyId,
+    day: day.toISOString(),
+    nextDay: nextDay.toISOString(),
+    month: startOfMonth(now).toISOString(),
+    nextMonth: startOfMonth(now, 1).toISOString(),
+  })!;
 }

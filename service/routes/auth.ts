@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { issueToken, verifyPassword } from '../auth';
 import { type ServiceContext } from '../context';
+import { prepared } from '../db';
 import { ApiError } from '../errors';
 import { euros, type JsonObject } from '../json';
 import { objectBody } from '../validation';
@@ -57,7 +58,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, now }: ServiceCon
     // Bounds the work a single request can ask of scrypt.
     if (phone.length > 40 || password.length > 256) throw new ApiError(401, WRONG_CREDENTIALS);
 
-    const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
+    const user = prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone);
     if (!(await verifyPassword(password, user?.password_hash ?? null)) || user === undefined) {
       throw new ApiError(401, WRONG_CREDENTIALS);
     }
