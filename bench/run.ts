@@ -190,9 +190,7 @@ async function measureScale(browser: Browser, app: Served) {
       };
       const drawn = await (profile ? profiled(cdp, profile, go) : go());
       const arrived = await responseEnd(page, `/api/v1/company/${screen}`);
-      const count = await page
-        .getByTestId(screen === 'rides' ? 'ride-card' : 'driver-card')
-        .count();
+      const count = await page.locator(MARKS[screen]).count();
       if (count === 0) throw new Error(`no ${screen} drawn`);
       // Let the list finish the batches it draws after the first one.
       await page.waitForTimeout(500);
@@ -361,8 +359,7 @@ async function benchOn(port: number, started: number): Promise<void> {
     const scaleRows = (screen: Screen, noun: string): Row[] => {
       const small = scale[`${screen}-small`]!;
       const large = scale[`${screen}-large`]!;
-      const n = (fleet: FleetName) =>
-        (screen === 'rides' ? FLEETS[fleet].rides : FLEETS[fleet].drivers).toLocaleString('en');
+      const n = (fleet: FleetName) => FLEETS[fleet][screen].toLocaleString('en');
       const timeRatio = m(large.ms) / m(small.ms);
       const growth = m(large.heap) - m(small.heap);
       const floor = (decoder: 'jsonParse' | 'decodeJson', name: string): Row => {
