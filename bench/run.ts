@@ -131,23 +131,18 @@ async function startOnce(
 async function measureStartup(browser: Browser, app: Served, baseline: Served) {
   const signedIn = await newProfile(browser, app.base, MARKS);
   await signIn(signedIn, app.base, DEMO);
+  // A first visit: a fresh profile for each start.
+  const firstVisit = (served: Served, mark: string) => async (profile?: string) => {
+    const context = await newProfile(browser, served.base, MARKS);
+    try {
+      return await startOnce(context, `${served.base}/`, mark, profile);
+    } finally {
+      await context.close();
+    }
+  };
   const cases = {
-    baseline: async (profile?: string) => {
-      const context = await newProfile(browser, baseline.base, MARKS);
-      try {
-        return await startOnce(context, `${baseline.base}/`, 'baseline', profile);
-      } finally {
-        await context.close();
-      }
-    },
-    signIn: async (profile?: string) => {
-      const context = await newProfile(browser, app.base, MARKS);
-      try {
-        return await startOnce(context, `${app.base}/`, 'signIn', profile);
-      } finally {
-        await context.close();
-      }
-    },
+    baseline: firstVisit(baseline, 'baseline'),
+    signIn: firstVisit(app, 'signIn'),
     // The address a user opens: signed in, it leads to the dashboard.
     dashboard: (profile?: string) => startOnce(signedIn, `${app.base}/`, 'dashboard', profile),
   };
