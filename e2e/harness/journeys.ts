@@ -2,6 +2,7 @@ import { type Browser } from 'playwright-core';
 
 import { type AppPage, openPage } from './browser';
 import { launchChromium } from './chromium';
+import { signIn } from './screens';
 import { type LocalService, serviceApi, startLocalService } from './service';
 
 /**
@@ -33,6 +34,15 @@ export function setUpJourneys() {
     return { service, browser, api };
   };
 
+  async function open(pathname = '/', prepare?: (app: AppPage) => Promise<void>) {
+    const { service, browser } = ready();
+    const app = await openPage(browser, service.base);
+    opened.push(app);
+    await prepare?.(app);
+    await app.page.goto(new URL(pathname, service.base).href);
+    return app;
+  }
+
   return {
     get base() {
       return ready().service.base;
@@ -44,12 +54,12 @@ export function setUpJourneys() {
      * Opens the app at `pathname` in a new browser profile; `prepare` runs on the blank page,
      * so that what it listens to includes the very first request.
      */
-    async open(pathname = '/', prepare?: (app: AppPage) => Promise<void>): Promise<AppPage> {
-      const { service, browser } = ready();
-      const app = await openPage(browser, service.base);
-      opened.push(app);
-      await prepare?.(app);
-      await app.page.goto(new URL(pathname, service.base).href);
+    open,
+    /** Signs in and opens a page through its quick action on the dashboard, as a user does. */
+    async openFromDashboard(action: 'Chauffeurs' | 'Courses' | 'Facturation'): Promise<AppPage> {
+      const app = await open('/login');
+      await signIn(app.page);
+      await app.page.getByRole('button', { name: action, exact: true }).click();
       return app;
     },
   };

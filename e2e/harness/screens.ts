@@ -68,3 +68,24 @@ export function countRequests(page: Page, pathname: string): () => number {
   });
   return () => count;
 }
+
+/** A driver's card on the drivers screen. */
+export function driverCard(page: Page, fullName: string): Locator {
+  return screen(page, 'drivers-screen').getByTestId('driver-card').filter({ hasText: fullName });
+}
+
+/** Fills text fields, each found by its label. */
+export async function fillFields(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) {
+    await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+}
+
+/** The driver the creation journeys add, as typed into the creation form. */
+export const NEW_DRIVER = {
+  Prénom: 'Zoé',
+  Nom: 'Martin',
+  Téléphone: '0612345678',
+  Marque: 'Renault',
+  Plaque: 'HA-123-ZM',
+};

@@ -1,7 +1,15 @@
 import { type Page } from 'playwright-core';
 
 import { setUpJourneys } from '../harness/journeys';
-import { expectGone, expectScreen, expectVisible, screen, signIn } from '../harness/screens';
+import {
+  driverCard,
+  expectGone,
+  expectScreen,
+  expectVisible,
+  fillFields,
+  NEW_DRIVER,
+  screen,
+} from '../harness/screens';
 
 const app = setUpJourneys();
 
@@ -17,18 +25,13 @@ async function listedDrivers(): Promise<ApiDriver[]> {
 
 /** Signs in and opens the drivers screen the way a user does, from the dashboard. */
 async function openDrivers() {
-  const opened = await app.open('/login');
-  await signIn(opened.page);
-  await opened.page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
+  const opened = await app.openFromDashboard('Chauffeurs');
   await expectScreen(opened.page, 'drivers-screen', '/drivers');
   return opened;
 }
 
 const title = (page: Page, count: number) =>
   page.getByRole('heading', { name: `👨✈️ Chauffeurs (${count})`, exact: true });
-
-const card = (page: Page, fullName: string) =>
-  screen(page, 'drivers-screen').getByTestId('driver-card').filter({ hasText: fullName });
 
 describe('driver list', () => {
   it('lists the drivers the service has, in its order, with their vehicle', async () => {
@@ -58,14 +61,14 @@ describe('removal', () => {
       if (request.method() === 'DELETE') removals.push(request.url());
     });
 
-    await card(page, driver!.user.full_name)
+    await driverCard(page, driver!.user.full_name)
       .getByRole('button', { name: 'Retirer le chauffeur' })
       .click();
     await expectVisible(page.getByText('Retirer ce chauffeur ?', { exact: true }));
     await page.getByRole('button', { name: 'Annuler', exact: true }).click();
 
     await expectGone(page.getByText('Retirer ce chauffeur ?', { exact: true }));
-    await expectVisible(card(page, driver!.user.full_name));
+    await expectVisible(driverCard(page, driver!.user.full_name));
     expect(removals).toEqual([]);
     expect(await listedDrivers()).toHaveLength(12);
   });
@@ -75,13 +78,15 @@ describe('removal', () => {
     const driver = before.find((candidate) => candidate.user.full_name === 'Karim Benali')!;
     const { page, screenshot } = await openDrivers();
 
-    await card(page, 'Karim Benali').getByRole('button', { name: 'Retirer le chauffeur' }).click();
+    await driverCard(page, 'Karim Benali')
+      .getByRole('button', { name: 'Retirer le chauffeur' })
+      .click();
     await expectVisible(page.getByText('Retirer ce chauffeur ?', { exact: true }));
     await screenshot('driver-removal-dialog');
     await page.getByRole('button', { name: 'Retirer', exact: true }).click();
 
     await expectVisible(page.getByText('Chauffeur retiré', { exact: true }));
-    await expectGone(card(page, 'Karim Benali'));
+    await expectGone(driverCard(page, 'Karim Benali'));
     await expectVisible(title(page, before.length - 1));
     await screenshot('driver-removed');
     expect((await listedDrivers()).map(({ id }) => id)).not.toContain(driver.id);
@@ -89,12 +94,6 @@ describe('removal', () => {
 });
 
 describe('creation', () => {
-  const fill = async (page: Page, fields: Record<string, string>) => {
-    for (const [label, value] of Object.entries(fields)) {
-      await page.getByRole('textbox', { name: label, exact: true }).fill(value);
-    }
-  };
-
   it('creates a driver, shows the provisional password, and lists the driver after "Fermer"', async () => {
     const before = await listedDrivers();
     const { page, screenshot } = await openDrivers();
@@ -105,13 +104,7 @@ describe('creation', () => {
 
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
     await expectVisible(page.getByText('➕ Nouveau chauffeur', { exact: true }));
-    await fill(page, {
-      Prénom: 'Zoé',
-      Nom: 'Martin',
-      Téléphone: '0612345678',
-      Marque: 'Renault',
-      Plaque: 'HA-123-ZM',
-    });
+    await fillFields(page, NEW_DRIVER);
     await page.getByRole('combobox', { name: 'Catégorie' }).click();
     await page.getByRole('menuitem', { name: 'Électrique' }).click();
     await screenshot('driver-creation-form');
@@ -139,7 +132,7 @@ describe('creation', () => {
 
     await page.getByRole('button', { name: 'Fermer', exact: true }).click();
     await expectGone(page.getByText('✅ Chauffeur créé !', { exact: true }));
-    await expectVisible(card(page, 'Zoé Martin'));
+    await expectVisible(driverCard(page, 'Zoé Martin'));
     await expectVisible(title(page, before.length + 1));
     await screenshot('driver-created-listed');
   });
@@ -148,7 +141,7 @@ describe('creation', () => {
     const before = await listedDrivers();
     const { page } = await openDrivers();
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await fill(page, { Prénom: 'Sans', Téléphone: '0612340000', Marque: 'Kia' });
+    await fillFields(page, { Prénom: 'Sans', Téléphone: '0612340000', Marque: 'Kia' });
     await page.getByRole('button', { name: 'Créer le chauffeur' }).click();
 
     await expectVisible(page.getByText('Remplissez les champs obligatoires', { exact: true }));
@@ -159,7 +152,7 @@ describe('creation', () => {
     // A phone number that a seeded driver already has.
     const { page, screenshot } = await openDrivers();
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await fill(page, {
+    await fillFields(page, {
       Prénom: 'Double',
       Téléphone: '0611000002',
       Marque: 'Kia',

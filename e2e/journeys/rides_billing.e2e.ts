@@ -1,16 +1,8 @@
 import { VIEWPORT } from '../harness/chromium';
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, money, screen, signIn } from '../harness/screens';
+import { expectScreen, expectVisible, money, screen } from '../harness/screens';
 
 const app = setUpJourneys();
-
-/** Signs in and opens a screen through its quick action on the dashboard. */
-async function openFromDashboard(action: 'Courses' | 'Facturation') {
-  const opened = await app.open('/login');
-  await signIn(opened.page);
-  await opened.page.getByRole('button', { name: action, exact: true }).click();
-  return opened;
-}
 
 /** A block's lines as the browser lays them out. */
 const lines = (text: string) =>
@@ -48,7 +40,7 @@ describe('fleet rides', () => {
   it('"Courses flotte" shows one card per ride of the service, in its order', async () => {
     const rides: ApiRide[] = (await app.api.company('/rides')).rides;
     expect(rides).toHaveLength(40);
-    const { page, screenshot } = await openFromDashboard('Courses');
+    const { page, screenshot } = await app.openFromDashboard('Courses');
     await expectScreen(page, 'rides-screen', '/rides');
     await expectVisible(page.getByRole('heading', { name: 'Courses flotte' }));
 
@@ -79,7 +71,7 @@ describe('fleet rides', () => {
 describe('billing', () => {
   it('"Facturation" shows the subscription, the month figures and the invoices of the service', async () => {
     const billing = await app.api.company('/billing');
-    const { page, screenshot } = await openFromDashboard('Facturation');
+    const { page, screenshot } = await app.openFromDashboard('Facturation');
     await expectScreen(page, 'billing-screen', '/billing');
     await expectVisible(page.getByRole('heading', { name: 'Facturation' }));
     const shown = screen(page, 'billing-screen');

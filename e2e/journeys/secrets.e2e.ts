@@ -13,9 +13,12 @@ import {
 } from '../harness/capture';
 import { setUpJourneys } from '../harness/journeys';
 import {
+  driverCard,
   expectGone,
   expectScreen,
   expectVisible,
+  fillFields,
+  NEW_DRIVER,
   screen,
   signIn,
   submitSignIn,
@@ -130,15 +133,7 @@ async function runJourneys() {
 
 async function createDriver(page: Page) {
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  for (const [label, value] of Object.entries({
-    Prénom: 'Zoé',
-    Nom: 'Martin',
-    Téléphone: '0612345678',
-    Marque: 'Renault',
-    Plaque: 'HA-123-ZM',
-  })) {
-    await page.getByRole('textbox', { name: label, exact: true }).fill(value);
-  }
+  await fillFields(page, NEW_DRIVER);
   await page.getByRole('button', { name: 'Créer le chauffeur' }).click();
   await expectVisible(page.getByText('✅ Chauffeur créé !', { exact: true }));
   await expectVisible(page.getByTestId('temp-password'));
@@ -147,9 +142,7 @@ async function createDriver(page: Page) {
 }
 
 async function removeDriver(page: Page, fullName: string) {
-  const card = screen(page, 'drivers-screen').getByTestId('driver-card').filter({
-    hasText: fullName,
-  });
+  const card = driverCard(page, fullName);
   await card.getByRole('button', { name: 'Retirer le chauffeur' }).click();
   await page.getByRole('button', { name: 'Retirer', exact: true }).click();
   await expectVisible(page.getByText('Chauffeur retiré', { exact: true }));
