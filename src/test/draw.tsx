@@ -1,9 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { documentOf, type Shape } from './documents';
-import { renderApp, signedInStore } from './render_app';
+import { renderApp, showOverDashboard, signedInStore } from './render_app';
 import { decodeJson } from '../core/json/json';
 import { type JsonObject } from '../core/json/json_value';
 import { type Location } from '../core/router/app_router';
@@ -44,14 +44,7 @@ export async function drawWith(
 ): Promise<void> {
   const app = renderApp(signedInStore());
   try {
-    if (location === '/dashboard') {
-      app.api.on('GET', apiPath, document);
-    } else {
-      app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-      app.api.on('GET', apiPath, document);
-    }
-    await screen.findByTestId('dashboard-screen');
-    if (location !== '/dashboard') act(() => app.router.push(location));
+    await showOverDashboard(app, location, apiPath, document);
     await waitFor(ready);
     check(app);
   } finally {
@@ -102,4 +95,12 @@ export function textsIn(root: ReactTestInstance): string[] {
       const { children } = node.props as { children: unknown };
       return Array.isArray(children) ? children.join('') : String(children);
     });
+}
+
+/** The value on the dashboard's figure tile labelled `label` (its label reads "label : value"). */
+export function tileValue(label: string): string | undefined {
+  const card = screen
+    .getAllByRole('button')
+    .find((button) => String(button.props.accessibilityLabel).startsWith(`${label} : `));
+  return card && String(card.props.accessibilityLabel).slice(label.length + 3);
 }

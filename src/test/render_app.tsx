@@ -1,11 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { CompanyApp } from '../app';
-import { FakeApi } from './fake_api';
+import { type Answer, FakeApi } from './fake_api';
 import { apiProvider } from '../core/api/api_provider';
 import { encodeJson } from '../core/json/json';
 import { MemorySecureStore } from '../core/platform/memory_secure_store';
-import { routerProvider } from '../core/router/app_router';
+import { type Location, routerProvider } from '../core/router/app_router';
 import { UserModel } from '../shared/models/user';
 import { authProvider, INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../shared/providers/auth_provider';
 import { override, ProviderRegistry, RegistryScope } from '../shared/providers/registry';
@@ -55,4 +55,21 @@ export function renderApp(store = signedOutStore(), api = new FakeApi()) {
     </RegistryScope>,
   );
   return { ...made, screen };
+}
+
+/**
+ * `app` (signed in) on the dashboard with empty figures, with `location` pushed over it unless
+ * it is the dashboard itself; `answers` reply to the page's own document at `apiPath`.
+ */
+export async function showOverDashboard(
+  app: ReturnType<typeof renderApp>,
+  location: Location,
+  apiPath: string,
+  ...answers: Answer[]
+): Promise<void> {
+  const onDashboard = location === '/dashboard';
+  if (!onDashboard) app.api.on('GET', '/company/dashboard', '{"stats":{}}');
+  app.api.on('GET', apiPath, ...answers);
+  await screen.findByTestId('dashboard-screen');
+  if (!onDashboard) act(() => app.router.push(location));
 }

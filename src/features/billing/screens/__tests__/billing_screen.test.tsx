@@ -1,15 +1,12 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
 import { type Answer } from '../../../../test/fake_api';
-import { renderApp, signedInStore } from '../../../../test/render_app';
+import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
 async function openBilling(...answers: Answer[]) {
   const app = renderApp(signedInStore());
-  app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-  app.api.on('GET', '/company/billing', ...answers);
-  await screen.findByTestId('dashboard-screen');
-  act(() => app.router.push('/billing'));
+  await showOverDashboard(app, '/billing', '/company/billing', ...answers);
   await waitFor(() => expect(screen.queryByText('Factures')).toBeTruthy());
   return app;
 }

@@ -1,16 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
 import { dashboardView, STATS_DOCUMENT } from '../../../../test/documents';
-import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
+import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn, tileValue } from '../../../../test/draw';
 
 const TILES = ['Chauffeurs', 'En ligne', 'Courses auj.', 'Terminées'];
-
-function tile(label: string): string | undefined {
-  const card = screen
-    .getAllByRole('button')
-    .find((button) => String(button.props.accessibilityLabel).startsWith(`${label} : `));
-  return card && String(card.props.accessibilityLabel).slice(label.length + 3);
-}
 
 /** Documents worth drawing on every run, whatever the generator picks. */
 const EXAMPLES = [
@@ -31,7 +24,7 @@ describe('DashboardScreen on generated documents', () => {
         examples: EXAMPLES,
         ready: () => expect(screen.getByText('Actions rapides')).toBeTruthy(),
         check: (expected) => {
-          expect(TILES.map(tile)).toEqual(expected.tiles);
+          expect(TILES.map(tileValue)).toEqual(expected.tiles);
           expect([
             screen.getByTestId('revenue-month').props.children,
             screen.getByTestId('revenue-today').props.children,

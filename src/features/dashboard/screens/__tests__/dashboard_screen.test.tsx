@@ -2,24 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiException } from '../../../../core/api/client';
 import { USER_KEY } from '../../../../shared/providers/auth_provider';
+import { tileValue } from '../../../../test/draw';
 import { type Answer } from '../../../../test/fake_api';
-import { renderApp, signedInStore } from '../../../../test/render_app';
+import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
 async function openDashboard(...answers: Answer[]) {
-  const store = signedInStore();
-  const app = renderApp(store);
-  app.api.on('GET', '/company/dashboard', ...answers);
-  await screen.findByTestId('dashboard-screen');
+  const app = renderApp(signedInStore());
+  await showOverDashboard(app, '/dashboard', '/company/dashboard', ...answers);
   await waitFor(() => expect(screen.queryByText('Actions rapides')).toBeTruthy());
   return app;
-}
-
-/** The value shown on the tile labelled `label`. */
-function tile(label: string): string {
-  const card = screen
-    .getAllByRole('button')
-    .find((button) => String(button.props.accessibilityLabel).startsWith(`${label} : `));
-  return String(card?.props.accessibilityLabel).slice(label.length + 3);
 }
 
 describe('DashboardScreen figures', () => {
@@ -43,9 +34,12 @@ describe('DashboardScreen figures', () => {
     ],
   ])('shows %s', async (_case, document, [total, online, today, completed]) => {
     await openDashboard(document);
-    expect([tile('Chauffeurs'), tile('En ligne'), tile('Courses auj.'), tile('Terminées')]).toEqual(
-      [total, online, today, completed],
-    );
+    expect([
+      tileValue('Chauffeurs'),
+      tileValue('En ligne'),
+      tileValue('Courses auj.'),
+      tileValue('Terminées'),
+    ]).toEqual([total, online, today, completed]);
   });
 
   it.each([
@@ -83,7 +77,7 @@ describe('DashboardScreen figures', () => {
 describe('DashboardScreen loading', () => {
   it('shows zero figures when the first load fails, and says why', async () => {
     await openDashboard(new ApiException('Erreur réseau'));
-    expect(tile('Chauffeurs')).toBe('0');
+    expect(tileValue('Chauffeurs')).toBe('0');
     expect(await screen.findByText('Erreur réseau')).toBeTruthy();
   });
 
@@ -93,12 +87,12 @@ describe('DashboardScreen loading', () => {
       new ApiException('Service indisponible'),
       '{"stats":{"drivers_total":6}}',
     );
-    expect(tile('Chauffeurs')).toBe('5');
+    expect(tileValue('Chauffeurs')).toBe('5');
     fireEvent.press(screen.getByLabelText('Actualiser'));
     expect(await screen.findByText('Service indisponible')).toBeTruthy();
-    expect(tile('Chauffeurs')).toBe('5');
+    expect(tileValue('Chauffeurs')).toBe('5');
     fireEvent.press(screen.getByLabelText('Actualiser'));
-    await waitFor(() => expect(tile('Chauffeurs')).toBe('6'));
+    await waitFor(() => expect(tileValue('Chauffeurs')).toBe('6'));
     expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(3);
   });
 
@@ -112,9 +106,9 @@ describe('DashboardScreen loading', () => {
     fireEvent.press(screen.getByLabelText('Actualiser'));
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await act(() => api.release(1));
-    expect(tile('Chauffeurs')).toBe('3');
+    expect(tileValue('Chauffeurs')).toBe('3');
     await act(() => api.release(0));
-    expect(tile('Chauffeurs')).toBe('2');
+    expect(tileValue('Chauffeurs')).toBe('2');
   });
 });
 

@@ -4,17 +4,14 @@ import { DeviceEventEmitter } from 'react-native';
 import { ApiException } from '../../../../core/api/client';
 import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
-import { renderApp, signedInStore } from '../../../../test/render_app';
+import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
 const DRIVERS = '/company/drivers';
 const CREATE = '/company/drivers/create';
 
 async function openDrivers(...answers: Answer[]) {
   const app = renderApp(signedInStore());
-  app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-  app.api.on('GET', DRIVERS, ...answers);
-  await screen.findByTestId('dashboard-screen');
-  act(() => app.router.push('/drivers'));
+  await showOverDashboard(app, '/drivers', DRIVERS, ...answers);
   await screen.findByTestId('drivers-screen');
   await waitFor(() =>
     expect(

@@ -1,17 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
-import { renderApp, signedInStore } from '../../../../test/render_app';
+import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
 const RIDES = '/company/rides';
 
 async function openRides(...answers: Answer[]) {
   const app = renderApp(signedInStore());
-  app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-  app.api.on('GET', RIDES, ...answers);
-  await screen.findByTestId('dashboard-screen');
-  act(() => app.router.push('/rides'));
+  await showOverDashboard(app, '/rides', RIDES, ...answers);
   await screen.findByTestId('rides-screen');
   await waitFor(() =>
     expect(
