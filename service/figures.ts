@@ -14,7 +14,7 @@ export interface CompanyFigures {
 /** The company's counts and turnover of the day and of the month, as of `now`; turnover counts completed rides. */
 export function companyFigures(db: Db, companyId: number, now: Date): CompanyFigures {
   const day = startOfDay(now);
-  const nextDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const nextDay = startOfDay(now, 1);
   return prepared<Record<string, string | number>, CompanyFigures>(
     db,
     `SELECT

@@ -113,7 +113,8 @@ const WITH_VEHICLE = DRIVERS.flatMap(([, , , , , vehicle], index) => (vehicle ? 
 const INVOICE_CENTS = [18745, 21230, 16980, 19800, 22415, 17360];
 
 function seedRides(db: Db, companyId: number, driverIds: number[], now: Date): void {
-  const midnight = startOfDay(now).getTime();
+  const day = startOfDay(now);
+  const midnight = day.getTime();
   const elapsed = now.getTime() - midnight;
   const rides = TODAY.map(([fraction, driver, status, priceCents]) => ({
     createdAt: new Date(midnight + Math.floor(elapsed * fraction)),
@@ -121,7 +122,6 @@ function seedRides(db: Db, companyId: number, driverIds: number[], now: Date): v
     status,
     priceCents,
   }));
-  const day = startOfDay(now);
   for (let i = 0; i < PAST_RIDES; i++) {
     const cancelled = i % 7 === 3;
     rides.push({

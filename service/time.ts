@@ -2,8 +2,8 @@
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-export function startOfDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+export function startOfDay(now: Date, daysAhead = 0): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysAhead);
 }
 
 export function startOfMonth(now: Date, monthsAhead = 0): Date {
