@@ -13,7 +13,7 @@ type Notifee = typeof NotifeeModule;
 
 // Loaded on first use: the native module throws on import wherever it is not linked (Jest, tools).
 let notifeeModule: Notifee | undefined;
-function lib(): Notifee {
+export function notifee(): Notifee {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   notifeeModule ??= require('@notifee/react-native') as Notifee;
   return notifeeModule;
@@ -21,7 +21,7 @@ function lib(): Notifee {
 
 // notifee stops at HIGH; Android gives channels of importance MAX the same behaviour as HIGH.
 function importance(level: Importance): NotifeeModule.AndroidImportance {
-  const { AndroidImportance } = lib();
+  const { AndroidImportance } = notifee();
   return level === IMPORTANCE_LOW ? AndroidImportance.LOW : AndroidImportance.HIGH;
 }
 
@@ -51,7 +51,7 @@ function resourceName(resource: string): string {
 
 function tapListener(onTap: TapHandler): (event: NotifeeModule.Event) => void {
   return ({ type, detail }) => {
-    if (type !== lib().EventType.PRESS) return;
+    if (type !== notifee().EventType.PRESS) return;
     const payload = detail.notification?.data?.payload;
     onTap(typeof payload === 'string' ? payload : undefined);
   };
@@ -64,7 +64,7 @@ function notification(
   details: NotificationDetails,
   payload: string,
 ): NotifeeModule.Notification {
-  const { AndroidDefaults, AndroidStyle } = lib();
+  const { AndroidDefaults, AndroidStyle } = notifee();
   return {
     id: String(id),
     ...(title !== undefined && { title }),
@@ -97,23 +97,23 @@ export const localNotifications = {
   hasChannels: true,
 
   async createChannel(channel) {
-    await lib().default.createChannel(androidChannel(channel));
+    await notifee().default.createChannel(androidChannel(channel));
   },
 
   // notifee takes the small icon per notification, so the default needs no registration.
   async initialize(_defaultIcon, onTap) {
-    lib().default.onForegroundEvent(tapListener(onTap));
+    notifee().default.onForegroundEvent(tapListener(onTap));
   },
 
   setBackgroundTapHandler(onTap) {
     const listener = tapListener(onTap);
-    lib().default.onBackgroundEvent(async (event) => listener(event));
+    notifee().default.onBackgroundEvent(async (event) => listener(event));
   },
 
   async show(id, title, body, details, payload) {
-    const notifee = lib().default;
+    const lib = notifee().default;
     // The message may arrive in a context where the channels were never created.
-    await notifee.createChannel(androidChannel(details.channel));
-    await notifee.displayNotification(notification(id, title, body, details, payload));
+    await lib.createChannel(androidChannel(details.channel));
+    await lib.displayNotification(notification(id, title, body, details, payload));
   },
 } satisfies LocalNotifications;

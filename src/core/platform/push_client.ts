@@ -4,6 +4,21 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
+/** A message from its data and notification part; a title or body that is not text is left out. */
+export function pushMessage(
+  data: Record<string, unknown>,
+  part?: { title?: unknown; body?: unknown } | null,
+): PushMessage {
+  if (!part) return { data };
+  return {
+    notification: {
+      ...(typeof part.title === 'string' && { title: part.title }),
+      ...(typeof part.body === 'string' && { body: part.body }),
+    },
+    data,
+  };
+}
+
 /** What the notification permission request asks for, each kind named explicitly. */
 export interface PushPermissions {
   alert: boolean;

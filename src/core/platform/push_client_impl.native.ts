@@ -1,7 +1,7 @@
-import type * as NotifeeModule from '@notifee/react-native';
 import type * as MessagingModule from '@react-native-firebase/messaging';
 
-import { type PushClient, type PushMessage } from './push_client';
+import { notifee } from './local_notifications_impl.native';
+import { type PushClient, type PushMessage, pushMessage } from './push_client';
 
 type Messaging = typeof MessagingModule;
 
@@ -13,24 +13,8 @@ function messaging(): Messaging {
   return messagingModule;
 }
 
-let notifeeModule: typeof NotifeeModule | undefined;
-function notifee(): typeof NotifeeModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  notifeeModule ??= require('@notifee/react-native') as typeof NotifeeModule;
-  return notifeeModule;
-}
-
 function toPushMessage(remote: MessagingModule.RemoteMessage): PushMessage {
-  const data: Record<string, unknown> = { ...remote.data };
-  const part = remote.notification;
-  if (!part) return { data };
-  return {
-    notification: {
-      ...(typeof part.title === 'string' && { title: part.title }),
-      ...(typeof part.body === 'string' && { body: part.body }),
-    },
-    data,
-  };
+  return pushMessage({ ...remote.data }, remote.notification);
 }
 
 export const pushClient = {

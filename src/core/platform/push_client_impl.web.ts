@@ -1,4 +1,4 @@
-import { type PushClient, type PushMessage } from './push_client';
+import { type PushClient, type PushMessage, pushMessage } from './push_client';
 import { settings } from '../config/settings';
 
 /**
@@ -16,14 +16,7 @@ export function parsePushEvent(text: string): PushMessage | undefined {
   if (!isObject(value)) return undefined;
   const data = isObject(value.data) ? { ...value.data } : {};
   const part = value.notification;
-  if (!isObject(part)) return { data };
-  return {
-    notification: {
-      ...(typeof part.title === 'string' && { title: part.title }),
-      ...(typeof part.body === 'string' && { body: part.body }),
-    },
-    data,
-  };
+  return pushMessage(data, isObject(part) ? part : undefined);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
