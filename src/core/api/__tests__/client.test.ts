@@ -1,58 +1,26 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { failureOf, type Handler, loopbackServer } from '../../../test/loopback_server';
 import { JsonNumber, JsonTypeError } from '../../json/json_value';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { ApiClient, ApiException } from '../client';
-
-interface Seen {
-  method: string | undefined;
-  url: string | undefined;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 const ok: Handler = (_request, response) => {
   response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   response.end('{"ok":true}');
 };
 
-let server: Server;
-let baseUrl: string;
-let handler: Handler;
-let seen: Seen[];
+const loopback = loopbackServer(ok);
 let store: MemorySecureStore;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      seen.push({ method: request.method, url: request.url, headers: request.headers, body });
-      handler(request, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
 beforeEach(() => {
-  handler = ok;
-  seen = [];
   store = new MemorySecureStore();
 });
 
 function client(timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
-  return new ApiClient({ baseUrl, store, ...timeouts });
+  return new ApiClient({ baseUrl: loopback.baseUrl, store, ...timeouts });
 }
 
 function reply(status: number, contentType: string | undefined, body: string): Handler {
@@ -60,15 +28,6 @@ function reply(status: number, contentType: string | undefined, body: string): H
     response.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
     response.end(body);
   };
-}
-
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request succeeded');
 }
 
 describe('requests', () => {
@@ -81,20 +40,22 @@ describe('requests', () => {
     });
     await client().delete('/company/drivers/42');
 
-    expect(seen.map(({ method, url }) => `${method} ${url}`)).toEqual([
+    expect(loopback.seen.map(({ method, url }) => `${method} ${url}`)).toEqual([
       'GET /api/v1/company/dashboard',
       'POST /api/v1/auth/login',
       'DELETE /api/v1/company/drivers/42',
     ]);
-    for (const { headers } of seen) expect(headers.accept).toBe('application/json');
-    expect(seen[1]?.headers['content-type']).toBe('application/json');
-    expect(seen[1]?.body).toBe('{"phone":"0600000000","amount":12.50,"big":12345678901234567890}');
+    for (const { headers } of loopback.seen) expect(headers.accept).toBe('application/json');
+    expect(loopback.seen[1]?.headers['content-type']).toBe('application/json');
+    expect(loopback.seen[1]?.body).toBe(
+      '{"phone":"0600000000","amount":12.50,"big":12345678901234567890}',
+    );
   });
 
   it('never leave the service for an absolute address given as a path', async () => {
     store.values.set('auth_token', 'tok');
     await client().get('http://example.invalid/steal');
-    expect(seen.map(({ url }) => url)).toEqual(['/api/v1/http://example.invalid/steal']);
+    expect(loopback.seen.map(({ url }) => url)).toEqual(['/api/v1/http://example.invalid/steal']);
   });
 });
 
@@ -109,7 +70,7 @@ describe('bearer token', () => {
     await store.delete('auth_token');
     await api.get('/company/drivers');
 
-    expect(seen.map(({ headers }) => headers.authorization)).toEqual([
+    expect(loopback.seen.map(({ headers }) => headers.authorization)).toEqual([
       undefined,
       'Bearer first-token',
       'Bearer second-token',
@@ -121,8 +82,8 @@ describe('bearer token', () => {
     store.values.set('auth_token', 'tok');
     store.failOn('read');
     await expect(client().get('/company/rides')).resolves.toEqual({ ok: true });
-    expect(seen).toHaveLength(1);
-    expect(seen[0]?.headers.authorization).toBeUndefined();
+    expect(loopback.seen).toHaveLength(1);
+    expect(loopback.seen[0]?.headers.authorization).toBeUndefined();
   });
 });
 
@@ -192,7 +153,7 @@ describe('failures', () => {
       message: 'Request failed with status code 502',
     },
   ])('$case gives $message', async ({ status, contentType, body, message }) => {
-    handler = reply(status, contentType, body);
+    loopback.handler = reply(status, contentType, body);
     store.values.set('auth_token', 'secret-token');
 
     const failure = await failureOf(client().get('/company/billing'));
@@ -225,7 +186,7 @@ describe('failures', () => {
     ['a JSON text', reply(200, 'application/json', '"ok"')],
     ['broken JSON', reply(200, 'application/json', '{"ok":')],
   ])('a success with %s is a type failure of ours', async (_case, serve) => {
-    handler = serve;
+    loopback.handler = serve;
     const failure = await failureOf(client().delete('/company/drivers/7'));
     expect(failure).toBeInstanceOf(JsonTypeError);
     expect(failure).not.toBeInstanceOf(ApiException);
@@ -240,7 +201,7 @@ describe('time-outs', () => {
   const timedOut = 'Le service ne répond pas (délai dépassé).';
 
   it('fail a response that never begins', async () => {
-    handler = () => {};
+    loopback.handler = () => {};
     const started = Date.now();
     const failure = await failureOf(client(timeouts).get('/company/rides'));
     expect(failure).toBeInstanceOf(ApiException);
@@ -249,7 +210,7 @@ describe('time-outs', () => {
   });
 
   it('fail a body that stops halfway', async () => {
-    handler = (_request, response) => {
+    loopback.handler = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"rides":[');
     };
@@ -259,7 +220,7 @@ describe('time-outs', () => {
   });
 
   it('restart with each piece of a slow body', async () => {
-    handler = (_request, response) => {
+    loopback.handler = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"rides":[');
       let left = 15;
@@ -278,7 +239,7 @@ describe('time-outs', () => {
 });
 
 it('keeps integers and reals apart in a decoded body', async () => {
-  handler = reply(
+  loopback.handler = reply(
     200,
     'application/json',
     '{"count":12,"price":12.0,"id":12345678901234567890,"tiny":1e-7}',

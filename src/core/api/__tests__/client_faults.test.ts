@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { type IncomingMessage } from 'node:http';
 
+import { failureOf, type Handler, loopbackServer } from '../../../test/loopback_server';
 import { JsonTypeError } from '../../json/json_value';
 import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { ApiClient, ApiException } from '../client';
@@ -12,45 +12,19 @@ import { ApiClient, ApiException } from '../client';
  * Each ends as one failure of ours, promptly, without the token in its text.
  */
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
 const TOKEN = 'tok-0123456789abcdef';
 const TIMEOUTS = { connectTimeoutMs: 700, receiveTimeoutMs: 700 };
 const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';
 
-let server: Server;
-let baseUrl: string;
-let handler: Handler;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    request.resume();
-    request.on('end', () => handler(request, response));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+// No handler set: a test that sends without one gets no answer.
+const loopback = loopbackServer(() => {});
 
 function client(): ApiClient {
   return new ApiClient({
-    baseUrl,
+    baseUrl: loopback.baseUrl,
     store: new MemorySecureStore({ auth_token: TOKEN }),
     ...TIMEOUTS,
   });
-}
-
-async function failureOf(request: Promise<unknown>): Promise<Error> {
-  try {
-    await request;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('the request succeeded');
 }
 
 /** The status line, the headers and part of a body, then the connection is cut. */
@@ -90,7 +64,7 @@ describe('a connection cut by the service', () => {
       },
     ],
   ])('%s fails the request with an ApiException, at once', async (_case, serve) => {
-    handler = serve;
+    loopback.handler = serve;
     const failure = await failureOf(client().get('/company/drivers'));
 
     expect(failure).toBeInstanceOf(ApiException);
@@ -119,7 +93,7 @@ describe('answers that stall', () => {
       },
     ],
   ])('%s fails with the time-out message', async (_case, serve) => {
-    handler = serve;
+    loopback.handler = serve;
     const started = Date.now();
     const failure = await failureOf(client().get('/company/rides'));
 
@@ -129,7 +103,7 @@ describe('answers that stall', () => {
   });
 
   it('does not fail a slow answer whose body keeps coming', async () => {
-    handler = (_request, response) => {
+    loopback.handler = (_request, response) => {
       response.writeHead(200, JSON_TYPE);
       const pieces = ['{"rides":[', '1,', '2,', '3', ']}'];
       const timer = setInterval(() => {
@@ -168,7 +142,7 @@ describe('bodies that are not JSON objects', () => {
       reply(200, { ...JSON_TYPE, 'Content-Encoding': 'gzip' }, '{"rides":[]}'),
     ],
   ])('a success with %s is a type failure, never a crash', async (_case, serve) => {
-    handler = serve;
+    loopback.handler = serve;
     const failure = await failureOf(client().get('/company/rides'));
     // Either the client cannot read it (ours) or the HTTP layer refuses it (theirs).
     expect(failure instanceof JsonTypeError || failure instanceof ApiException).toBe(true);
@@ -176,7 +150,11 @@ describe('bodies that are not JSON objects', () => {
   });
 
   it('reads a success that is not UTF-8 with replacement characters, as the platform decodes text', async () => {
-    handler = reply(200, JSON_TYPE, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]));
+    loopback.handler = reply(
+      200,
+      JSON_TYPE,
+      Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
+    );
     await expect(client().get('/company/rides')).resolves.toEqual({ '\ufffd': expect.anything() });
   });
 
@@ -197,7 +175,7 @@ describe('bodies that are not JSON objects', () => {
       '{"fr":"Non"}',
     ],
   ])('a refusal with %s fails with the HTTP layer’s words', async (_case, serve, message) => {
-    handler = serve;
+    loopback.handler = serve;
     const failure = await failureOf(client().get('/company/rides'));
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure.message).toBe(message);
@@ -210,10 +188,10 @@ it('keeps working after each kind of failure', async () => {
     (request: IncomingMessage) => request.socket.destroy(),
     cutAfter(200, JSON_TYPE, '{"a":'),
   ] as Handler[]) {
-    handler = serve;
+    loopback.handler = serve;
     await expect(api.get('/company/dashboard')).rejects.toBeInstanceOf(ApiException);
   }
-  handler = (_request, response) => {
+  loopback.handler = (_request, response) => {
     response.writeHead(200, JSON_TYPE);
     response.end('{"stats":{}}');
   };
