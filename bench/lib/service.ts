@@ -20,10 +20,7 @@ export interface Served {
 }
 
 async function listen(app: FastifyInstance, port: number): Promise<Served> {
-  await app.listen({ host: '127.0.0.1', port });
-  const address = app.server.address();
-  const bound = typeof address === 'object' && address ? address.port : port;
-  return { base: `http://127.0.0.1:${bound}`, app };
+  return { base: await app.listen({ host: '127.0.0.1', port }), app };
 }
 
 /** The ride service in memory, with the demo company and both fleets, serving `webDir`. */
