@@ -61,8 +61,7 @@ export async function seedFleet(db: Db, size: FleetSize, now = new Date()): Prom
       driverIds.push(
         insertDriver(db, {
           companyId,
-          userId: insertUser(db, {
-            role: 'driver',
+          person: {
             firstName: pick(FIRST, i),
             lastName: pick(LAST, Math.floor(i / FIRST.length)),
             // Unique across fleets: the company's phone, then the driver's rank.
@@ -71,8 +70,7 @@ export async function seedFleet(db: Db, size: FleetSize, now = new Date()): Prom
             avatar: null,
             passwordHash: null,
             phoneVerified: true,
-            createdAt,
-          }),
+          },
           isOnline: i % 3 === 0,
           rating: 4 + (i % 11) / 10,
           totalRides: (i * 37) % 1500,

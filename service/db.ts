@@ -201,7 +201,8 @@ export interface NewVehicle {
 
 export interface NewDriver {
   companyId: number;
-  userId: string;
+  /** The driver's own user row, written with the driver (role "driver", same creation time). */
+  person: Omit<NewUser, 'role' | 'createdAt'>;
   isOnline: boolean;
   rating: number;
   totalRides: number;
@@ -210,13 +211,14 @@ export interface NewDriver {
 }
 
 export function insertDriver(db: Db, driver: NewDriver): number {
+  const userId = insertUser(db, { ...driver.person, role: 'driver', createdAt: driver.createdAt });
   const result = prepared(
     db,
     `INSERT INTO drivers (company_id, user_id, is_online, rating, total_rides, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
     driver.companyId,
-    driver.userId,
+    userId,
     driver.isOnline ? 1 : 0,
     driver.rating,
     driver.totalRides,

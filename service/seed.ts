@@ -191,8 +191,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now = new Date()): 
         insertDriver(db, {
           companyId,
           // Seeded drivers have no password: they cannot sign in anywhere.
-          userId: insertUser(db, {
-            role: 'driver',
+          person: {
             firstName,
             lastName,
             phone: `06110000${String(index + 1).padStart(2, '0')}`,
@@ -200,8 +199,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now = new Date()): 
             avatar: AVATARS[index] ?? null,
             passwordHash: null,
             phoneVerified: true,
-            createdAt,
-          }),
+          },
           isOnline,
           rating,
           totalRides,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { insertDriver, insertInvoice, insertRide, insertUser, type NewRide } from '../db';
+import { insertDriver, insertInvoice, insertRide, type NewRide } from '../db';
 import { addCompany, send, startService, type TestService } from '../testing';
 
 // A Saturday afternoon in June, in the service's local time.
@@ -19,8 +19,7 @@ async function addOtherFleet(): Promise<void> {
   const driver = (firstName: string, phone: string, isOnline: boolean, withVehicle: boolean) =>
     insertDriver(db, {
       companyId,
-      userId: insertUser(db, {
-        role: 'driver',
+      person: {
         firstName,
         lastName: 'Test',
         phone,
@@ -28,8 +27,7 @@ async function addOtherFleet(): Promise<void> {
         avatar: null,
         passwordHash: null,
         phoneVerified: false,
-        createdAt: june(1, 8),
-      }),
+      },
       isOnline,
       rating: 4,
       totalRides: 12,

@@ -4,13 +4,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth';
 import { type ServiceContext } from '../context';
-import {
-  FULL_NAME,
-  insertDriver,
-  insertUser,
-  VEHICLE_CATEGORIES,
-  type VehicleCategory,
-} from '../db';
+import { FULL_NAME, insertDriver, VEHICLE_CATEGORIES, type VehicleCategory } from '../db';
 import { ApiError } from '../errors';
 import { Real, type JsonObject } from '../json';
 import { objectBody, optionalText, requiredText } from '../validation';
@@ -119,20 +113,17 @@ export function registerDriverRoutes(app: FastifyInstance, { db, now }: ServiceC
       if (phoneTaken.get(form.phone) !== undefined) {
         throw new ApiError(409, 'Ce numéro de téléphone est déjà utilisé.');
       }
-      const userId = insertUser(db, {
-        role: 'driver',
-        firstName: form.firstName,
-        lastName: form.lastName,
-        phone: form.phone,
-        email: form.email,
-        avatar: null,
-        passwordHash,
-        phoneVerified: false,
-        createdAt,
-      });
       return insertDriver(db, {
         companyId: request.companyId,
-        userId,
+        person: {
+          firstName: form.firstName,
+          lastName: form.lastName,
+          phone: form.phone,
+          email: form.email,
+          avatar: null,
+          passwordHash,
+          phoneVerified: false,
+        },
         isOnline: false,
         rating: 5,
         totalRides: 0,
