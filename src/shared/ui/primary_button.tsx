@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './app_text';
 import { palette } from '../../core/theme/palette';
@@ -9,9 +9,7 @@ export interface PrimaryButtonProps {
   onPress?: () => void;
   busy?: boolean;
   radius?: number;
-  color?: string;
   labelColor?: string;
-  style?: ViewStyle;
   testID?: string;
 }
 
@@ -21,9 +19,7 @@ export function PrimaryButton({
   onPress,
   busy = false,
   radius = 12,
-  color = palette.accent,
   labelColor = palette.page,
-  style,
   testID,
 }: PrimaryButtonProps) {
   const disabled = onPress === undefined;
@@ -37,10 +33,9 @@ export function PrimaryButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { borderRadius: radius, backgroundColor: color },
+        { borderRadius: radius },
         disabled && styles.disabled,
         pressed && styles.pressed,
-        style,
       ]}
     >
       {busy ? (
@@ -61,6 +56,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: palette.accent,
   },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
