@@ -1,13 +1,32 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// ES modules that must go through Babel as well.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-safe-area-context|react-native-screens|@material))',
+];
+
+const common = {
   roots: ['<rootDir>/src', '<rootDir>/service'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns,
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
   // The first test of a file transforms the whole app on a cold cache (a fresh CI machine).
   testTimeout: 30_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
-  // ES modules that must go through Babel as well.
-  transformIgnorePatterns: [
-    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@notifee|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-safe-area-context|react-native-screens|@material))',
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      // The Android layers, built for Android: the libraries' own JavaScript takes its
+      // Android branches, over native modules faked underneath it.
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/__tests__/**/*.android.test.ts?(x)'],
+    },
   ],
 };

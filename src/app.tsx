@@ -6,18 +6,20 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { RouterView } from './core/router/router';
 import { interFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
+import { useNotificationTaps } from './notification_taps';
 import { TransientMessageHost } from './shared/ui/transient_message';
 
-/** The root view: theme, transient messages and the router's page stack. */
+/** The root view: theme, transient messages, the router's page stack and notification taps. */
 export function CompanyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(interFonts);
+  const openTappedNotifications = useNotificationTaps();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.light}>
         <StatusBar style="light" />
         <TransientMessageHost>
-          <RouterView ready={Boolean(fontsLoaded || fontError)} />
+          <RouterView ready={Boolean(fontsLoaded || fontError)} onReady={openTappedNotifications} />
         </TransientMessageHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CompanyApp } from './app';
@@ -18,7 +18,17 @@ function showRoot(content: ReactNode): void {
   for (const listener of rootListeners) listener();
 }
 
+// Android also runs this bundle without any view, to hand a push message received in the
+// background to its handler; start-up belongs to a launch for the user, so it begins only
+// when the root view is first mounted, which such a start never does.
+let started = false;
+
 function Root() {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    void start();
+  }, []);
   return useSyncExternalStore(
     (listener) => {
       rootListeners.add(listener);
@@ -37,9 +47,15 @@ function StartupFailure({ reason }: { reason: string }) {
   );
 }
 
-/** Start-up, in order: UI binding, Firebase, push notifications, then the app itself. */
-export async function main(): Promise<void> {
+/**
+ * Start-up, in order: UI binding, then, once the platform shows the root view, Firebase,
+ * push notifications and the app itself.
+ */
+export function main(): void {
   registerRootComponent(Root);
+}
+
+async function start(): Promise<void> {
   try {
     const { firebase } = settings();
     await initializeFirebase(firebase);

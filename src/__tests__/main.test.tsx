@@ -42,17 +42,19 @@ let mounted: Library | undefined;
 
 /** Runs start-up in a fresh module registry (settings are read once per process) and draws its root. */
 async function start() {
-  let main!: () => Promise<void>;
+  let main!: () => void;
   let library!: Library;
   jest.isolateModules(() => {
     main = jest.requireActual<typeof Main>('../main').main;
     library = jest.requireActual<Library>('@testing-library/react-native/pure');
   });
-  await main();
+  main();
   const Root = mockPlatform.Root!;
   library.render(<Root />);
   screen = library.screen;
   mounted = library;
+  // Start-up runs once the root view is mounted: let its steps settle.
+  await library.act(() => new Promise((resolve) => setImmediate(resolve)));
 }
 
 beforeEach(() => {
@@ -68,6 +70,13 @@ beforeEach(() => {
 afterEach(() => mounted?.cleanup());
 
 describe('start-up', () => {
+  it('registers the root view and goes no further until the platform mounts it', () => {
+    jest.isolateModules(() => jest.requireActual<typeof Main>('../main').main());
+
+    expect(mockPlatform.Root).toBeDefined();
+    expect(mockPlatform.steps).toEqual([]);
+  });
+
   it('initialises Firebase, then notifications, then mounts the app', async () => {
     await start();
     expect(mockPlatform.steps).toEqual(['firebase', 'notifications']);

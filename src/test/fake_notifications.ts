@@ -26,7 +26,7 @@ export interface Shown {
  * `createChannel` for all) can be made to reject, or to throw before returning a promise.
  */
 export class FakeNotificationPlatform implements NotificationPlatform {
-  /** Every call in order: `requestPermission`, `createChannel vtc_ride`, `initialize @mipmap/ic_launcher`… */
+  /** Every call in order: `requestPermission`, `createChannel vtc_ride`, `initialize`… */
   readonly log: string[] = [];
   readonly permissions: PushPermissions[] = [];
   readonly channels: NotificationChannel[] = [];
@@ -34,7 +34,9 @@ export class FakeNotificationPlatform implements NotificationPlatform {
   foreground: PushMessageHandler | undefined;
   background: PushMessageHandler | undefined;
   onTap: TapHandler | undefined;
-  onBackgroundTap: TapHandler | undefined;
+  onTrayTap: ((message: PushMessage) => void) | undefined;
+  /** What launched the app: a tap on one of its own notifications, or on a tray one. */
+  launchedBy: { payload?: string; tray?: PushMessage } = {};
   unsubscribed = false;
   private readonly failures = new Map<string, { error: Error; synchronous: boolean }>();
 
@@ -58,6 +60,17 @@ export class FakeNotificationPlatform implements NotificationPlatform {
         this.call('setBackgroundMessageHandler', () => {
           this.background = handler;
         }),
+      onNotificationOpened: (handler) => {
+        this.record('onNotificationOpened');
+        this.onTrayTap = handler;
+        return () => {};
+      },
+      initialNotification: () =>
+        this.answer('initialNotification', () => {
+          const { tray } = this.launchedBy;
+          this.launchedBy = { ...this.launchedBy, tray: undefined };
+          return tray;
+        }),
     };
     this.local = {
       hasChannels,
@@ -65,14 +78,16 @@ export class FakeNotificationPlatform implements NotificationPlatform {
         this.call(`createChannel ${channel.id}`, () => {
           this.channels.push(channel);
         }),
-      initialize: (defaultIcon, onTap) =>
-        this.call(`initialize ${defaultIcon}`, () => {
+      initialize: (onTap) =>
+        this.call('initialize', () => {
           this.onTap = onTap;
         }),
-      setBackgroundTapHandler: (onTap) => {
-        this.record('setBackgroundTapHandler');
-        this.onBackgroundTap = onTap;
-      },
+      launchTap: () =>
+        this.answer('launchTap', () => {
+          const { payload } = this.launchedBy;
+          this.launchedBy = { ...this.launchedBy, payload: undefined };
+          return payload;
+        }),
       show: (id, title, body, details, payload) =>
         this.call(`show ${payload}`, () => {
           this.shown.push({ id, title, body, details, payload });
@@ -102,10 +117,13 @@ export class FakeNotificationPlatform implements NotificationPlatform {
   }
 
   private call(entry: string, effect: () => void): Promise<void> {
+    return this.answer(entry, effect);
+  }
+
+  private answer<T>(entry: string, value: () => T): Promise<T> {
     this.record(entry);
     const failure = this.failure(entry);
     if (failure) return Promise.reject(failure.error);
-    effect();
-    return Promise.resolve();
+    return Promise.resolve(value());
   }
 }

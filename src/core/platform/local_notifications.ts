@@ -22,25 +22,22 @@ export interface NotificationChannel {
   audioUsage: typeof AUDIO_USAGE_NOTIFICATION;
 }
 
-/** How one notification is shown, beside its id, title, body and payload. */
+/**
+ * How one notification is shown, beside its id, title, body and payload. The rest of its
+ * look is fixed: the body as expandable big text, the time shown, no progress, no
+ * full-screen intent, and the small icon the app declares as its default.
+ */
 export interface NotificationDetails {
   /** The channel it is shown in; created from these values when it does not exist yet. */
   channel: NotificationChannel;
-  importance: Importance;
+  /** For Android versions without channels, where the notification's own priority counts. */
   priority: typeof PRIORITY_HIGH;
-  /** An Android resource, e.g. "@mipmap/ic_launcher". */
-  smallIcon: string;
-  /** Big-text style: the expanded text, with no separate title, summary or formatting. */
-  bigText: string;
   sound: boolean;
   /** ARGB, e.g. 0xFF34A853. */
   color: number;
   vibration: boolean;
-  lights: boolean;
   autoCancel: boolean;
   ongoing: boolean;
-  silent: boolean;
-  showTimestamp: boolean;
 }
 
 /** Receives the tapped notification's payload, `undefined` when it has none. */
@@ -52,10 +49,13 @@ export interface LocalNotifications {
   readonly hasChannels: boolean;
   /** Creating a channel that already exists is harmless. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Prepares the facility; `onTap` runs for taps while the app is running. */
-  initialize(defaultIcon: string, onTap: TapHandler): Promise<void>;
-  /** Taps that wake the app in the background, where start-up has not run. */
-  setBackgroundTapHandler(onTap: TapHandler): void;
+  /** Prepares the facility; `onTap` runs for every tap from then on. */
+  initialize(onTap: TapHandler): Promise<void>;
+  /**
+   * The payload of the notification whose tap launched the app, if one did and it has not
+   * been handed out yet (by this call or to `onTap`).
+   */
+  launchTap(): Promise<string | undefined>;
   /** Resolves once the platform has accepted the notification. */
   show(
     id: number,

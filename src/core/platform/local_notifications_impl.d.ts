@@ -1,4 +1,4 @@
 import { type LocalNotifications } from './local_notifications';
 
-/** Android notifications through notifee; browser notifications on the web. */
+/** Android notifications through expo-notifications; browser notifications on the web. */
 export declare const localNotifications: LocalNotifications;

@@ -1,119 +1,141 @@
-import type * as NotifeeModule from '@notifee/react-native';
+import type * as ExpoNotificationsModule from 'expo-notifications';
 
 import {
+  IMPORTANCE_HIGH,
   IMPORTANCE_LOW,
   type Importance,
   type LocalNotifications,
   type NotificationChannel,
   type NotificationDetails,
-  type TapHandler,
 } from './local_notifications';
 
-type Notifee = typeof NotifeeModule;
+type ExpoNotifications = typeof ExpoNotificationsModule;
 
-// Loaded on first use: the native module throws on import wherever it is not linked (Jest, tools).
-let notifeeModule: Notifee | undefined;
-export function notifee(): Notifee {
+// Loaded on first use: the native modules throw on import wherever they are not linked (Jest, tools).
+let notificationsModule: ExpoNotifications | undefined;
+export function expoNotifications(): ExpoNotifications {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  notifeeModule ??= require('@notifee/react-native') as Notifee;
-  return notifeeModule;
+  notificationsModule ??= require('expo-notifications') as ExpoNotifications;
+  return notificationsModule;
 }
 
-// notifee stops at HIGH; Android gives channels of importance MAX the same behaviour as HIGH.
-function importance(level: Importance): NotifeeModule.AndroidImportance {
-  const { AndroidImportance } = notifee();
-  return level === IMPORTANCE_LOW ? AndroidImportance.LOW : AndroidImportance.HIGH;
+// The library numbers importance levels its own way and maps them to Android's natively.
+function importance(level: Importance): ExpoNotificationsModule.AndroidImportance {
+  const { AndroidImportance } = expoNotifications();
+  if (level === IMPORTANCE_LOW) return AndroidImportance.LOW;
+  if (level === IMPORTANCE_HIGH) return AndroidImportance.HIGH;
+  return AndroidImportance.MAX;
 }
 
-// Channel sounds are played with the audio usage "notification" by notifee itself.
-function androidChannel(channel: NotificationChannel): NotifeeModule.AndroidChannel {
+function channelInput(
+  channel: NotificationChannel,
+): ExpoNotificationsModule.NotificationChannelInput {
+  const { AndroidAudioContentType, AndroidAudioUsage } = expoNotifications();
   return {
-    id: channel.id,
     name: channel.name,
     description: channel.description,
     importance: importance(channel.importance),
-    vibration: channel.vibration,
-    lights: channel.lights,
-    badge: channel.badge,
-    ...(channel.sound && { sound: 'default' }),
+    enableVibrate: channel.vibration,
+    enableLights: channel.lights,
+    showBadge: channel.badge,
+    // Without a sound entry the channel plays the system's default notification sound;
+    // null is no sound. The audio usage goes with either.
+    ...(!channel.sound && { sound: null }),
+    audioAttributes: {
+      usage: AndroidAudioUsage.NOTIFICATION,
+      contentType: AndroidAudioContentType.SONIFICATION,
+    },
   };
 }
 
-/** "#RRGGBB" from ARGB: notifee takes no alpha. */
+/** "#AARRGGBB", the form the library parses. */
 export function hexColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  return `#${(argb >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
 }
 
-/** notifee looks resources up by name in mipmap and drawable. */
-function resourceName(resource: string): string {
-  return resource.replace(/^@(mipmap|drawable)\//, '');
-}
+// The library vibrates a notification only when it is given a pattern; with neither sound
+// nor vibration it would also mark it silent, which mutes the channel's vibration.
+const VIBRATION_PATTERN = [0, 250, 250, 250];
 
-function tapListener(onTap: TapHandler): (event: NotifeeModule.Event) => void {
-  return ({ type, detail }) => {
-    if (type !== notifee().EventType.PRESS) return;
-    const payload = detail.notification?.data?.payload;
-    onTap(typeof payload === 'string' ? payload : undefined);
-  };
-}
-
-function notification(
+function notificationRequest(
   id: number,
   title: string | undefined,
   body: string | undefined,
   details: NotificationDetails,
   payload: string,
-): NotifeeModule.Notification {
-  const { AndroidDefaults, AndroidStyle } = notifee();
+): ExpoNotificationsModule.NotificationRequestInput {
   return {
-    id: String(id),
-    ...(title !== undefined && { title }),
-    ...(body !== undefined && { body }),
-    data: { payload },
-    android: {
-      channelId: details.channel.id,
-      // Before channels existed, the notification's own importance set its priority.
-      importance: importance(details.importance),
-      smallIcon: resourceName(details.smallIcon),
+    identifier: String(id),
+    content: {
+      // Texts go as they are: the library sets them as plain text, never as HTML. A body,
+      // when there is one, is also the expanded big text.
+      ...(title !== undefined && { title }),
+      ...(body !== undefined && { body }),
+      data: { payload },
       color: hexColor(details.color),
-      style: { type: AndroidStyle.BIGTEXT, text: details.bigText },
-      // Vibration, lights and sound for Android versions without channels.
-      defaults: [
-        ...(details.vibration ? [AndroidDefaults.VIBRATE] : []),
-        ...(details.lights ? [AndroidDefaults.LIGHTS] : []),
-        ...(details.sound ? [AndroidDefaults.SOUND] : []),
-      ],
-      ...(details.sound && { sound: 'default' }),
-      pressAction: { id: 'default' },
-      autoCancel: details.autoCancel,
-      ongoing: details.ongoing,
-      showTimestamp: details.showTimestamp,
-      timestamp: Date.now(),
+      priority: expoNotifications().AndroidNotificationPriority.HIGH,
+      sound: details.sound,
+      ...(details.vibration && { vibrate: VIBRATION_PATTERN }),
+      autoDismiss: details.autoCancel,
+      sticky: details.ongoing,
     },
+    trigger: { channelId: details.channel.id },
   };
 }
+
+function tapPayload(response: ExpoNotificationsModule.NotificationResponse): string | undefined {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+// Identifier of the last notification whose tap was handed out, so the tap that launched
+// the app is not handed out twice (the listener may have had it too).
+let lastTapped: string | undefined;
 
 export const localNotifications = {
   hasChannels: true,
 
   async createChannel(channel) {
-    await notifee().default.createChannel(androidChannel(channel));
+    await expoNotifications().setNotificationChannelAsync(channel.id, channelInput(channel));
   },
 
-  // notifee takes the small icon per notification, so the default needs no registration.
-  async initialize(_defaultIcon, onTap) {
-    notifee().default.onForegroundEvent(tapListener(onTap));
+  // The default small icon is declared in the app's manifest, where the library reads it.
+  async initialize(onTap) {
+    const lib = expoNotifications();
+    // Without a handler the library drops notifications while the app is in the foreground;
+    // the priority keeps them at "high" there too.
+    lib.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+        priority: lib.AndroidNotificationPriority.HIGH,
+      }),
+    });
+    // The app's notifications have no action buttons: every response is a tap on one.
+    lib.addNotificationResponseReceivedListener((response) => {
+      lastTapped = response.notification.request.identifier;
+      onTap(tapPayload(response));
+    });
   },
 
-  setBackgroundTapHandler(onTap) {
-    const listener = tapListener(onTap);
-    notifee().default.onBackgroundEvent(async (event) => listener(event));
+  async launchTap() {
+    const lib = expoNotifications();
+    const response = lib.getLastNotificationResponse();
+    if (!response) return undefined;
+    // Read once: a reload of the app in the same process must not open it again.
+    lib.clearLastNotificationResponse();
+    const identifier = response.notification.request.identifier;
+    if (identifier === lastTapped) return undefined;
+    lastTapped = identifier;
+    return tapPayload(response);
   },
 
   async show(id, title, body, details, payload) {
-    const lib = notifee().default;
+    const lib = expoNotifications();
     // The message may arrive in a context where the channels were never created.
-    await lib.createChannel(androidChannel(details.channel));
-    await lib.displayNotification(notification(id, title, body, details, payload));
+    await lib.setNotificationChannelAsync(details.channel.id, channelInput(details.channel));
+    await lib.scheduleNotificationAsync(notificationRequest(id, title, body, details, payload));
   },
 } satisfies LocalNotifications;

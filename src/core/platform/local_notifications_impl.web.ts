@@ -2,8 +2,8 @@ import { type LocalNotifications, type TapHandler } from './local_notifications'
 
 /**
  * The browser's notifications stand in for Android's on the web: there are no channels,
- * and a notification is tagged with its channel id (a newer one on the same channel
- * replaces the older, as the browser does with equal tags).
+ * and each message is a notification of its own (tagged with its id, so only the same
+ * message shown again replaces it).
  */
 export function createWebLocalNotifications(): LocalNotifications {
   let onTap: TapHandler | undefined;
@@ -12,23 +12,27 @@ export function createWebLocalNotifications(): LocalNotifications {
 
     async createChannel() {},
 
-    async initialize(_defaultIcon, tap) {
+    async initialize(tap) {
       onTap = tap;
     },
 
-    // A page is never woken up in the background.
-    setBackgroundTapHandler() {},
+    // A page is never opened by a notification: they exist only while it is open.
+    async launchTap() {
+      return undefined;
+    },
 
-    async show(_id, title, body, details, payload) {
+    async show(id, title, body, details, payload) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
       const shown = new Notification(title ?? '', {
         body: body ?? '',
-        tag: details.channel.id,
+        tag: String(id),
         data: { payload },
         silent: !details.sound,
       });
       shown.onclick = () => {
         if (details.autoCancel) shown.close();
+        // As a tap on a phone brings the app up, a click brings its tab forward.
+        globalThis.focus?.();
         onTap?.(payload);
       };
     },

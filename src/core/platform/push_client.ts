@@ -40,4 +40,11 @@ export interface PushClient {
   onMessage(handler: PushMessageHandler): () => void;
   /** Registers the handler the platform runs for messages received while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: PushMessageHandler): Promise<void>;
+  /**
+   * Taps on the notifications the system showed itself while the app was in the background
+   * (from a message's notification part); returns the unsubscribe.
+   */
+  onNotificationOpened(handler: (message: PushMessage) => void): () => void;
+  /** The message of such a notification whose tap launched the app, if one did. */
+  initialNotification(): Promise<PushMessage | undefined>;
 }

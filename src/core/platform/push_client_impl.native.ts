@@ -1,6 +1,6 @@
 import type * as MessagingModule from '@react-native-firebase/messaging';
 
-import { notifee } from './local_notifications_impl.native';
+import { expoNotifications } from './local_notifications_impl.native';
 import { type PushClient, type PushMessage, pushMessage } from './push_client';
 
 type Messaging = typeof MessagingModule;
@@ -23,7 +23,7 @@ export const pushClient = {
     await m.requestPermission(m.getMessaging(), permissions);
     // Firebase's request resolves at once on Android; the runtime question of Android 13+
     // (POST_NOTIFICATIONS) is asked here, and start-up waits for the answer without reading it.
-    await notifee().default.requestPermission(permissions);
+    await expoNotifications().requestPermissionsAsync();
   },
 
   onMessage(handler) {
@@ -39,5 +39,16 @@ export const pushClient = {
       if (remote.notification) return;
       await handler(toPushMessage(remote));
     });
+  },
+
+  onNotificationOpened(handler) {
+    const m = messaging();
+    return m.onNotificationOpenedApp(m.getMessaging(), (remote) => handler(toPushMessage(remote)));
+  },
+
+  async initialNotification() {
+    const m = messaging();
+    const remote = await m.getInitialNotification(m.getMessaging());
+    return remote ? toPushMessage(remote) : undefined;
   },
 } satisfies PushClient;

@@ -43,8 +43,17 @@ export function createWebPushClient(streamUrl: () => string | undefined): PushCl
       return () => source.close();
     },
 
-    // A page has no background context: messages only arrive while it is open.
+    // A page has no background context: messages only arrive while it is open, and every
+    // notification it shows is its own (see the local notifications).
     async setBackgroundMessageHandler() {},
+
+    onNotificationOpened() {
+      return () => {};
+    },
+
+    async initialNotification() {
+      return undefined;
+    },
   };
 }
 

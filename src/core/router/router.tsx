@@ -78,8 +78,9 @@ const navigationTheme = {
  * The page stack. The first route is resolved only once the stored session has been
  * restored, so that a signed-in user opens on the dashboard rather than the sign-in page.
  * The restore starts as soon as the view does, while the page waits for `ready` (the fonts).
+ * `onReady` runs once the router can navigate.
  */
-export function RouterView({ ready }: { ready: boolean }) {
+export function RouterView({ ready, onReady }: { ready: boolean; onReady?: () => void }) {
   const registry = useRegistry();
   const router = registry.read(routerProvider);
   const [restored, setRestored] = useState(false);
@@ -108,6 +109,11 @@ export function RouterView({ ready }: { ready: boolean }) {
   return (
     <NavigationContainer
       ref={navigator}
+      onReady={() => {
+        // The container can be ready before the effect above has run.
+        router.attach(navigator);
+        onReady?.();
+      }}
       linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Korvo Driver' }}

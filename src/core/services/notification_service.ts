@@ -77,7 +77,6 @@ const COLOR_OF_TYPE = new Map<string, number>([
   ['topup', 0xff10b981],
 ]);
 
-const SMALL_ICON = '@mipmap/ic_launcher';
 const DEFAULT_TYPE = 'system';
 
 const PERMISSIONS: PushPermissions = {
@@ -110,7 +109,31 @@ function messageType(message: PushMessage): string {
   return type;
 }
 
-/** Push messages shown as local notifications; taps are only logged. */
+/** The payload a tapped tray notification stands for: its message's type, as if shown by the app. */
+function trayPayload(message: PushMessage): string | undefined {
+  try {
+    return messageType(message);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a tap leads, by the channel of its type. */
+const LOCATION_OF_CHANNEL = new Map<string, string>([
+  [RIDE_CHANNEL.id, '/rides'],
+  [PAYMENT_CHANNEL.id, '/billing'],
+]);
+const DEFAULT_LOCATION = '/dashboard';
+
+export type TapOpener = (location: string) => void;
+
+// Who opens the pages of tapped notifications (the app, once its pages can be shown), and a
+// tap that came before it did.
+let opener: TapOpener | undefined;
+let heldTap: string | undefined;
+let tapsHandedOut = 0;
+
+/** Push messages shown as local notifications; a tap is logged and opens the page it is about. */
 export class NotificationService {
   private constructor() {}
 
@@ -131,11 +154,12 @@ export class NotificationService {
     if (local.hasChannels) {
       for (const channel of CHANNELS) await local.createChannel(channel);
     }
-    await local.initialize(SMALL_ICON, NotificationService._onTap);
+    await local.initialize(NotificationService._onTap);
     // Started, not awaited: a failed registration must not cost the foreground subscription.
     NotificationService._startBackgroundMessageHandler(messaging);
     // A message that cannot be shown is dropped; the subscription stays for the next ones.
     messaging.onMessage((message) => NotificationService.showNotification(message).catch(() => {}));
+    messaging.onNotificationOpened((message) => NotificationService._onTap(trayPayload(message)));
     // eslint-disable-next-line no-console
     console.log('NotificationService initialized');
   }
@@ -148,18 +172,12 @@ export class NotificationService {
     const channel = NotificationService._getChannel(type);
     const details: NotificationDetails = {
       channel,
-      importance: channel.importance,
       priority: PRIORITY_HIGH,
-      smallIcon: SMALL_ICON,
-      bigText: part.body ?? '',
       sound: channel.sound,
       color: NotificationService._getColor(type),
       vibration: true,
-      lights: false,
       autoCancel: true,
       ongoing: false,
-      silent: false,
-      showTimestamp: true,
     };
     await NotificationService._local.show(
       notificationId(part),
@@ -193,9 +211,51 @@ export class NotificationService {
     }).catch(() => {});
   }
 
+  /** Where a tap on a notification of this type leads. */
+  static _getLocation(type: string): string {
+    return LOCATION_OF_CHANNEL.get(NotificationService._getChannel(type).id) ?? DEFAULT_LOCATION;
+  }
+
   static _handleNotificationTap(payload: string): void {
     // eslint-disable-next-line no-console
     console.log(`Notification tapped: ${payload}`);
+    tapsHandedOut++;
+    if (opener) opener(NotificationService._getLocation(payload));
+    else heldTap = payload;
+  }
+
+  /**
+   * From now on, `open` receives the location of every tapped notification: first the one
+   * that launched the app or was tapped before this call, if any. Returns the call that stops it.
+   */
+  static openTappedNotifications(open: TapOpener): () => void {
+    opener = open;
+    const held = heldTap;
+    heldTap = undefined;
+    if (held !== undefined) open(NotificationService._getLocation(held));
+    else NotificationService._openLaunchTap();
+    return () => {
+      if (opener === open) opener = undefined;
+    };
+  }
+
+  /** A launch tap is read once; a newer tap while it is read wins, and a failed read is no tap. */
+  static _openLaunchTap(): void {
+    const before = tapsHandedOut;
+    NotificationService._launchTap()
+      .then((payload) => {
+        if (payload !== undefined && tapsHandedOut === before) NotificationService._onTap(payload);
+      })
+      .catch(() => {});
+  }
+
+  /** The payload of the notification, the app's own or the system's, whose tap launched the app. */
+  static async _launchTap(): Promise<string | undefined> {
+    const { push, local } = notificationPlatform();
+    const own = await local.launchTap();
+    if (own !== undefined) return own;
+    const tray = await push.initialNotification();
+    return tray && trayPayload(tray);
   }
 
   /** Run by the platform for messages received outside the foreground, without start-up. */

@@ -2,11 +2,9 @@ import { notificationPlatform } from './notification_platform';
 import { NotificationService } from './notification_service';
 
 /**
- * Call at the top of the entry module, before anything else: Android starts a headless
- * context for background messages and notification taps, where start-up never runs.
+ * Call from the entry module, before anything else: Android starts a headless context for
+ * messages received in the background, where start-up never runs.
  */
 export function registerPushBackgroundHandlers(): void {
-  const { push, local } = notificationPlatform();
-  NotificationService._startBackgroundMessageHandler(push);
-  local.setBackgroundTapHandler(NotificationService._onTap);
+  NotificationService._startBackgroundMessageHandler(notificationPlatform().push);
 }

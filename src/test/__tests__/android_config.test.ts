@@ -1,43 +1,101 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import { getPrebuildConfigAsync } from '@expo/prebuild-config';
-import { compileModsAsync } from 'expo/config-plugins';
+import { promisify } from 'node:util';
 
 /*
- * The Android settings the app's secrets rely on, as prebuild resolves them from
- * app.config.ts and its plugins: no plain-text traffic beyond the loopback, no backup of
- * the encrypted store.
+ * The Android project that `expo prebuild` makes from app.config.ts and its plugins, in a
+ * copy of the project: the app's own manifest and resources. Libraries' manifests are
+ * merged into it only by a Gradle build, so what a library adds and the app does not want
+ * must be there as a removal.
  */
 
 const PROJECT = path.resolve(__dirname, '../../..');
+const run = promisify(execFile);
 
-type ModConfig = Record<string, unknown> & {
-  mods?: { android?: { dangerous?: (config: ModConfig) => Promise<ModConfig> } };
+const asked = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+const removed = [
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// A made-up push project: enough for the Firebase plugin, never committed.
+const GOOGLE_SERVICES = {
+  project_info: {
+    project_number: '1',
+    project_id: 'korvo-test',
+    storage_bucket: 'korvo-test.appspot.com',
+  },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: 'com.korvo.driver.company' },
+      },
+      api_key: [{ current_key: 'test-key' }],
+    },
+  ],
+  configuration_version: '1',
 };
 
-// A plain CommonJS module, as Expo loads config plugins.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const withAndroidSecurity = require('../../../plugins/android_security.js') as (
-  config: ModConfig,
-) => ModConfig;
-
-interface Manifest {
-  manifest: { application?: { $: Record<string, string> }[] };
+/** A copy of what prebuild reads, with the installed packages linked in. */
+function projectCopy(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'korvo-prebuild-'));
+  for (const entry of ['package.json', 'app.config.ts', 'plugins']) {
+    cpSync(path.join(PROJECT, entry), path.join(root, entry), { recursive: true });
+  }
+  symlinkSync(path.join(PROJECT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  return root;
 }
 
-async function resolvedApplication(): Promise<Record<string, string>> {
-  const { exp } = await getPrebuildConfigAsync(PROJECT, { platforms: ['android'] });
-  const compiled = await compileModsAsync(exp, {
-    projectRoot: PROJECT,
-    introspect: true,
-    platforms: ['android'],
-    assertMissingModProviders: false,
-  });
-  const internal = compiled._internal as { modResults: { android: { manifest: Manifest } } };
-  return internal.modResults.android.manifest.manifest.application?.[0]?.$ ?? {};
+function prebuild(root: string, env: Record<string, string>) {
+  return run(
+    process.execPath,
+    [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      timeout: 60_000,
+    },
+  );
+}
+
+/** The attributes of each element named `tag`, read from the manifest's XML. */
+function elements(xml: string, tag: string): Record<string, string>[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map(([, attributes]) =>
+    Object.fromEntries(
+      [...(attributes ?? '').matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
+    ),
+  );
 }
 
 /** The hosts a network security config lets through in plain text, and its default. */
@@ -53,24 +111,98 @@ function cleartextRules(xml: string) {
   return { base, allowed };
 }
 
-describe('the resolved Android manifest', () => {
-  let application: Record<string, string>;
+describe('the Android project made by prebuild', () => {
+  let root: string;
+  const file = (relative: string) => readFileSync(path.join(root, 'android', relative), 'utf8');
+  let manifest: string;
+
   beforeAll(async () => {
-    application = await resolvedApplication();
-  }, 60_000);
+    root = projectCopy();
+    writeFileSync(path.join(root, 'google-services.json'), JSON.stringify(GOOGLE_SERVICES));
+    await prebuild(root, { GOOGLE_SERVICES_JSON: './google-services.json' });
+    manifest = file('app/src/main/AndroidManifest.xml');
+  }, 90_000);
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('turns plain-text traffic off and points to the network security config', () => {
-    expect(application['android:usesCleartextTraffic']).toBe('false');
-    expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+  it('asks for exactly the permissions the app uses, and removes the others libraries add', () => {
+    const permissions = elements(manifest, 'uses-permission');
+    const names = (remove: boolean) =>
+      permissions
+        .filter((item) => (item['tools:node'] === 'remove') === remove)
+        .map((item) => item['android:name'])
+        .sort();
+
+    expect(names(false)).toEqual(asked);
+    expect(names(true)).toEqual(removed);
   });
 
-  it('turns backup off, and keeps the secure store out of device transfers', () => {
-    expect(application['android:allowBackup']).toBe('false');
-    expect(application['android:dataExtractionRules']).toBe(
-      '@xml/secure_store_data_extraction_rules',
+  it('names the app, turns backup and plain-text traffic off', () => {
+    const [application] = elements(manifest, 'application');
+    expect(application).toMatchObject({
+      'android:label': '@string/app_name',
+      'android:allowBackup': 'false',
+      'android:usesCleartextTraffic': 'false',
+      'android:networkSecurityConfig': '@xml/network_security_config',
+      'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+      'android:fullBackupContent': '@xml/secure_store_backup_rules',
+    });
+    expect(file('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Korvo Driver</string>',
     );
-    expect(application['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
   });
+
+  it.each([
+    ['release', 'main', ['127.0.0.1', 'localhost']],
+    ['debug', 'debug', ['127.0.0.1', 'localhost', '10.0.2.2']],
+  ])('%s builds (%s) allow plain text only to %j', (_case, sourceSet, hosts) => {
+    const xml = file(`app/src/${sourceSet}/res/xml/network_security_config.xml`);
+    expect(cleartextRules(xml)).toEqual({ base: 'false', allowed: hosts });
+    // Nothing else loosened: no extra trust, no user-installed certificates.
+    expect(xml).not.toMatch(/<trust-anchors>|overridePins|src="user"/);
+  });
+
+  it('gives messages the system shows itself the system channel, the app icon and the accent colour', () => {
+    const metaData = Object.fromEntries(
+      elements(manifest, 'meta-data').map((item) => [
+        item['android:name'],
+        item['android:value'] ?? item['android:resource'],
+      ]),
+    );
+    expect(metaData).toMatchObject({
+      'com.google.firebase.messaging.default_notification_channel_id': 'vtc_system',
+      'com.google.firebase.messaging.default_notification_icon': '@mipmap/ic_launcher',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+      'expo.modules.notifications.default_notification_icon': '@mipmap/ic_launcher',
+    });
+    expect(file('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="notification_icon_color">#C9A84C</color>',
+    );
+  });
+
+  it('leaves push messages to Firebase messaging alone, and builds with the push project', () => {
+    expect(elements(manifest, 'service')).toEqual([
+      {
+        'android:name': 'expo.modules.notifications.service.ExpoFirebaseMessagingService',
+        'tools:node': 'remove',
+      },
+    ]);
+    expect(JSON.parse(file('app/google-services.json'))).toEqual(GOOGLE_SERVICES);
+  });
+});
+
+describe('prebuild without the push project', () => {
+  it('says which setting is missing', async () => {
+    const root = projectCopy();
+    try {
+      const env = { GOOGLE_SERVICES_JSON: '' };
+      await expect(prebuild(root, env)).rejects.toMatchObject({
+        stderr: expect.stringContaining('GOOGLE_SERVICES_JSON is not set'),
+      });
+      expect(existsSync(path.join(root, 'android/app/google-services.json'))).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('the rules of expo-secure-store that the manifest points to', () => {
@@ -89,36 +221,5 @@ describe('the rules of expo-secure-store that the manifest points to', () => {
       expect(block).toMatch(excluded);
     }
     expect(rules('secure_store_backup_rules')).toMatch(excluded);
-  });
-});
-
-describe('the network security configs written at prebuild', () => {
-  let root: string;
-  beforeAll(async () => {
-    root = mkdtempSync(path.join(tmpdir(), 'korvo-android-'));
-    // The plugin's own prebuild step, run on an empty Android project.
-    const config = withAndroidSecurity({ name: 'Korvo Driver', slug: 'korvo-driver-company' });
-    await config.mods?.android?.dangerous?.({
-      ...config,
-      modRequest: { platform: 'android', platformProjectRoot: root, projectRoot: root },
-      modResults: {},
-    });
-  });
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-  const config = (sourceSet: string) =>
-    readFileSync(
-      path.join(root, 'app/src', sourceSet, 'res/xml/network_security_config.xml'),
-      'utf8',
-    );
-
-  it.each([
-    ['release', ['127.0.0.1', 'localhost'], 'main'],
-    ['debug', ['127.0.0.1', 'localhost', '10.0.2.2'], 'debug'],
-  ])('%s builds allow plain text only to %j', (_case, hosts, sourceSet) => {
-    const xml = config(sourceSet);
-    expect(cleartextRules(xml)).toEqual({ base: 'false', allowed: hosts });
-    // Nothing else loosened: no extra trust, no user-installed certificates.
-    expect(xml).not.toMatch(/<trust-anchors>|overridePins|src="user"/);
   });
 });

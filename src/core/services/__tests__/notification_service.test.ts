@@ -48,9 +48,10 @@ const STARTUP = [
   'createChannel vtc_chat',
   'createChannel vtc_payment',
   'createChannel vtc_system',
-  'initialize @mipmap/ic_launcher',
+  'initialize',
   'setBackgroundMessageHandler',
   'onMessage',
+  'onNotificationOpened',
   'console NotificationService initialized',
 ];
 
@@ -81,6 +82,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A tap no page opener took is held for the next one, in this process: take it.
+  NotificationService.openTappedNotifications(() => {})();
   process.off('unhandledRejection', onUnhandled);
   setNotificationPlatform(undefined);
   jest.restoreAllMocks();
@@ -208,18 +211,12 @@ describe('showNotification', () => {
         payload: 'driver_arrived',
         details: {
           channel: CHANNELS[0],
-          importance: 5,
           priority: 1,
-          smallIcon: '@mipmap/ic_launcher',
-          bigText: 'Votre chauffeur vous attend',
           sound: true,
           color: 0xfffbbf24,
           vibration: true,
-          lights: false,
           autoCancel: true,
           ongoing: false,
-          silent: false,
-          showTimestamp: true,
         },
       },
     ]);
@@ -235,28 +232,19 @@ describe('showNotification', () => {
     expect(shown?.payload).toBe('system');
     expect(shown?.details).toMatchObject({
       channel: CHANNELS[3],
-      importance: 2,
       sound: false,
       color: DEFAULT_COLOR,
     });
   });
 
-  it.each<[string, PushMessage['notification'], string | undefined, string | undefined, string]>([
-    ['a title without body', { title: 'Nouvelle course' }, 'Nouvelle course', undefined, ''],
-    [
-      'a body without title',
-      { body: 'Rendez-vous à 8 h' },
-      undefined,
-      'Rendez-vous à 8 h',
-      'Rendez-vous à 8 h',
-    ],
-    ['an empty notification part', {}, undefined, undefined, ''],
-  ])('shows what is there of %s', async (_case, notification, title, body, bigText) => {
+  it.each<[string, PushMessage['notification'], string | undefined, string | undefined]>([
+    ['a title without body', { title: 'Nouvelle course' }, 'Nouvelle course', undefined],
+    ['a body without title', { body: 'Rendez-vous à 8 h' }, undefined, 'Rendez-vous à 8 h'],
+    ['an empty notification part', {}, undefined, undefined],
+  ])('shows what is there of %s', async (_case, notification, title, body) => {
     await NotificationService.showNotification({ notification, data: { type: 'new_ride' } });
 
-    expect(platform.shown).toEqual([
-      expect.objectContaining({ title, body, details: expect.objectContaining({ bigText }) }),
-    ]);
+    expect(platform.shown).toEqual([expect.objectContaining({ title, body })]);
   });
 
   it('drops a data-only message', async () => {
@@ -333,7 +321,7 @@ describe('showNotification', () => {
 });
 
 describe('taps', () => {
-  it('writes exactly "Notification tapped: " and the type, and nothing else happens', async () => {
+  it('write exactly "Notification tapped: " and the type', async () => {
     await NotificationService.initialize();
     await NotificationService.showNotification({
       notification: { title: 'A' },
@@ -348,7 +336,7 @@ describe('taps', () => {
     expect(platform.log.slice(before)).toEqual(['console Notification tapped: driver_arrived']);
   });
 
-  it('ignores a tapped notification without payload', async () => {
+  it('ignore a tapped notification without payload', async () => {
     await NotificationService.initialize();
     consoleLines.length = 0;
 
@@ -356,27 +344,126 @@ describe('taps', () => {
 
     expect(consoleLines).toEqual([]);
   });
+
+  it.each([
+    ['new_ride', '/rides'],
+    ['ride_assigned', '/rides'],
+    ['driver_arrived', '/rides'],
+    ['ride_completed', '/rides'],
+    ['payment', '/billing'],
+    ['wallet', '/billing'],
+    ['topup', '/billing'],
+    ['message', '/dashboard'],
+    ['chat', '/dashboard'],
+    ['system', '/dashboard'],
+    ['NEW_RIDE', '/dashboard'],
+    ['', '/dashboard'],
+    ['constructor', '/dashboard'],
+  ])('open the page of the type: %s → %s', (type, location) => {
+    expect(NotificationService._getLocation(type)).toBe(location);
+  });
+
+  describe('opened by the app', () => {
+    let opened: string[];
+    let stop: (() => void) | undefined;
+    const follow = () => {
+      opened = [];
+      stop = NotificationService.openTappedNotifications((location) => opened.push(location));
+    };
+    afterEach(() => stop?.());
+
+    it('as they come, from tray notifications too (their type as payload)', async () => {
+      await NotificationService.initialize();
+      follow();
+      await settle();
+
+      platform.onTap?.('ride_completed');
+      platform.onTrayTap?.({ notification: { title: 'A' }, data: { type: 'payment' } });
+      platform.onTrayTap?.({ notification: { title: 'B' }, data: {} });
+      platform.onTrayTap?.({ notification: { title: 'C' }, data: { type: 4 } });
+
+      expect(opened).toEqual(['/rides', '/billing', '/dashboard']);
+      expect(consoleLines).toContain('Notification tapped: system');
+    });
+
+    it('after a tap that came before, given to the first opener only', async () => {
+      await NotificationService.initialize();
+      platform.onTap?.('wallet');
+
+      follow();
+      await settle();
+      expect(opened).toEqual(['/billing']);
+
+      stop?.();
+      follow();
+      await settle();
+      expect(opened).toEqual([]);
+    });
+
+    it.each<[string, FakeNotificationPlatform['launchedBy'], string[]]>([
+      ['its own notification', { payload: 'driver_arrived' }, ['/rides']],
+      [
+        'a tray notification',
+        { tray: { notification: {}, data: { type: 'topup' } } },
+        ['/billing'],
+      ],
+      ['nothing', {}, []],
+    ])('when the app was launched by a tap on %s', async (_case, launchedBy, expected) => {
+      platform.launchedBy = launchedBy;
+
+      follow();
+      await settle();
+
+      expect(opened).toEqual(expected);
+    });
+
+    it('not for a launch tap that a newer tap overtook, nor when the launch cannot be read', async () => {
+      platform.launchedBy = { payload: 'new_ride' };
+      await NotificationService.initialize();
+      follow();
+      platform.onTap?.('chat');
+      await settle();
+      expect(opened).toEqual(['/dashboard']);
+
+      stop?.();
+      platform.failOn('launchTap');
+      follow();
+      await settle();
+      expect(opened).toEqual([]);
+      expect(unhandled).toEqual([]);
+    });
+
+    it('no more once stopped: a later tap waits for the next opener', async () => {
+      await NotificationService.initialize();
+      follow();
+      await settle();
+      const first = opened;
+      stop?.();
+
+      platform.onTap?.('payment');
+      follow();
+
+      expect(first).toEqual([]);
+      expect(opened).toEqual(['/billing']);
+    });
+  });
 });
 
 describe('registerPushBackgroundHandlers', () => {
-  it('registers the background message handler and logs background taps', async () => {
+  it('registers the background message handler only', async () => {
     registerPushBackgroundHandlers();
 
-    expect(platform.log).toEqual(['setBackgroundMessageHandler', 'setBackgroundTapHandler']);
+    expect(platform.log).toEqual(['setBackgroundMessageHandler']);
     await platform.background?.({ notification: { title: 'A' }, data: { type: 'wallet' } });
     expect(platform.shown.map((shown) => shown.payload)).toEqual(['wallet']);
-    platform.onBackgroundTap?.('wallet');
-    platform.onBackgroundTap?.(undefined);
-    expect(consoleLines).toEqual(['Notification tapped: wallet']);
   });
 
-  it('still registers the tap handler when the message handler cannot be registered', async () => {
+  it('swallows a registration that fails', async () => {
     platform.failOn('setBackgroundMessageHandler', new Error('refusé'), true);
 
     registerPushBackgroundHandlers();
     await settle();
 
-    expect(platform.onBackgroundTap).toBeDefined();
     expect(unhandled).toEqual([]);
   });
 });

@@ -149,10 +149,12 @@ describe('web local notifications', () => {
       autoCancel: true,
     }) as NotificationDetails;
 
-  it('shows a browser notification tagged with the channel; a click closes it and reports the payload', async () => {
+  it('shows a browser notification of its own; a click closes it, brings the tab forward and reports the payload', async () => {
     const local = createWebLocalNotifications();
     const taps: (string | undefined)[] = [];
-    await local.initialize('@mipmap/ic_launcher', (payload) => taps.push(payload));
+    const focus = jest.fn();
+    install('focus', focus);
+    await local.initialize((payload) => taps.push(payload));
 
     await local.show(
       7,
@@ -168,12 +170,23 @@ describe('web local notifications', () => {
     expect(shown?.title).toBe('Chauffeur arrivé');
     expect(shown?.options).toEqual({
       body: 'Il vous attend',
-      tag: 'vtc_ride',
+      tag: '7',
       data: { payload: 'driver_arrived' },
       silent: false,
     });
     expect(taps).toEqual(['driver_arrived']);
     expect(shown?.closed).toBe(true);
+    expect(focus).toHaveBeenCalledTimes(1);
+    delete globals.focus;
+  });
+
+  it('gives two messages of one channel two notifications', async () => {
+    const local = createWebLocalNotifications();
+    await local.show(1, 'Course 1', 'A', details('vtc_ride', true), 'new_ride');
+    await local.show(2, 'Course 2', 'B', details('vtc_ride', true), 'new_ride');
+
+    const tags = FakeNotification.shown.map((shown) => shown.options.tag);
+    expect(new Set(tags).size).toBe(2);
   });
 
   it('shows empty texts for a missing title and body, silently on a channel without sound', async () => {
@@ -186,7 +199,7 @@ describe('web local notifications', () => {
     );
 
     expect(FakeNotification.shown.map((shown) => [shown.title, shown.options])).toEqual([
-      ['', { body: '', tag: 'vtc_system', data: { payload: 'system' }, silent: true }],
+      ['', { body: '', tag: '1', data: { payload: 'system' }, silent: true }],
     ]);
   });
 
@@ -218,9 +231,9 @@ describe('in the web build', () => {
     await new Promise((resolve) => setImmediate(resolve));
     FakeNotification.shown[0]?.onclick?.();
 
-    expect(
-      FakeNotification.shown.map((shown) => [shown.title, shown.options.body, shown.options.tag]),
-    ).toEqual([['Paiement reçu', '45,00 €', 'vtc_payment']]);
+    expect(FakeNotification.shown.map((shown) => [shown.title, shown.options.body])).toEqual([
+      ['Paiement reçu', '45,00 €'],
+    ]);
     expect(lines).toEqual(['NotificationService initialized', 'Notification tapped: payment']);
   });
 });

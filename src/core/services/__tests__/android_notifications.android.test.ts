@@ -1,0 +1,279 @@
+import { type AndroidDevice, DEFAULT_ACTION, settle } from '../../../test/android_device';
+import type * as Service from '../notification_service';
+
+/*
+ * The notification service on Android, through expo-notifications and Firebase messaging as
+ * they are, down to their native modules: what reaches the phone's native side.
+ */
+
+type NotificationService = typeof Service.NotificationService;
+
+let device: AndroidDevice;
+let service: NotificationService;
+let lines: string[];
+
+beforeEach(() => {
+  // A fresh module registry per test (the libraries keep their subscriptions in modules),
+  // in which the libraries' own modules are loaded when the app first uses them.
+  jest.resetModules();
+  const { AndroidDevice: FreshDevice } = jest.requireActual<{
+    AndroidDevice: typeof AndroidDevice;
+  }>('../../../test/android_device');
+  device = new FreshDevice();
+  service = jest.requireActual<typeof Service>('../notification_service').NotificationService;
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// The library's own numbering of importance levels: LOW 4, HIGH 6, MAX 7 (Android's 2, 4, 5).
+const CHANNEL = {
+  enableVibrate: true,
+  enableLights: false,
+  showBadge: true,
+  // Usage 5 is "notification", content type 4 "sonification".
+  audioAttributes: { usage: 5, contentType: 4 },
+};
+const CHANNELS = [
+  {
+    id: 'vtc_ride',
+    input: { name: 'Courses', description: 'Notifications de courses', importance: 7, ...CHANNEL },
+  },
+  {
+    id: 'vtc_chat',
+    input: { name: 'Messages', description: 'Messages chauffeur', importance: 6, ...CHANNEL },
+  },
+  {
+    id: 'vtc_payment',
+    input: {
+      name: 'Paiements',
+      description: 'Notifications de paiement',
+      importance: 6,
+      ...CHANNEL,
+    },
+  },
+  {
+    id: 'vtc_system',
+    input: {
+      name: 'Système',
+      description: 'Notifications système',
+      importance: 4,
+      ...CHANNEL,
+      sound: null,
+    },
+  },
+];
+
+describe('start-up on Android', () => {
+  it('asks Android 13+ for notifications, creates the four channels, then listens', async () => {
+    await service.initialize();
+
+    expect(device.calls).toEqual([
+      'ExpoNotificationPermissionsModule.requestPermissionsAsync',
+      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_ride',
+      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_chat',
+      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_payment',
+      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_system',
+      'ExpoNotificationsHandlerModule.addListener onHandleNotification',
+      'ExpoNotificationsHandlerModule.addListener onHandleNotificationTimeout',
+      'ExpoNotificationsEmitter.addListener onDidReceiveNotificationResponse',
+    ]);
+    expect(device.channels).toEqual(CHANNELS);
+    expect(lines).toEqual(['NotificationService initialized']);
+  });
+
+  it('presents notifications in the foreground too, at high priority', async () => {
+    await service.initialize();
+    device.receive({ notification: { title: 'Course' }, data: { type: 'new_ride' } });
+    await settle();
+
+    device.present(device.scheduled[0]!);
+    await settle();
+
+    expect(device.behaviors).toEqual([
+      {
+        id: device.scheduled[0]!.identifier,
+        behavior: {
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+          priority: 'high',
+        },
+      },
+    ]);
+  });
+});
+
+describe('a push message received in the foreground', () => {
+  beforeEach(() => service.initialize());
+
+  const shown = async (message: Parameters<AndroidDevice['receive']>[0]) => {
+    device.calls.length = 0;
+    device.receive(message);
+    await settle();
+    return device.scheduled;
+  };
+
+  it('is shown in the channel and colour of its type, with its type as payload', async () => {
+    const scheduled = await shown({
+      notification: { title: 'Chauffeur arrivé', body: 'Votre chauffeur vous attend' },
+      data: { type: 'driver_arrived' },
+    });
+
+    // The channel is made again first: a background context may never have made it.
+    expect(device.calls).toEqual([
+      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_ride',
+      'ExpoNotificationScheduler.scheduleNotificationAsync',
+    ]);
+    expect(scheduled).toEqual([
+      {
+        identifier: expect.stringMatching(/^[1-9]\d*$/),
+        content: {
+          title: 'Chauffeur arrivé',
+          body: 'Votre chauffeur vous attend',
+          data: { payload: 'driver_arrived' },
+          color: '#FFFBBF24',
+          priority: 'high',
+          sound: true,
+          vibrate: [0, 250, 250, 250],
+          autoDismiss: true,
+          sticky: false,
+        },
+        trigger: { type: 'channel', channelId: 'vtc_ride' },
+      },
+    ]);
+    expect(Number(scheduled[0]?.identifier)).toBeLessThan(2 ** 30);
+  });
+
+  it.each([
+    ['a title and no body', { title: 'Nouvelle course' }, { title: 'Nouvelle course' }],
+    ['a body and no title', { body: 'Rendez-vous à 8 h' }, { body: 'Rendez-vous à 8 h' }],
+    [
+      'texts that look like HTML or hold line breaks',
+      { title: 'Course &amp; <b>urgent</b>', body: 'Départ 8 h\n<i>Gare</i> & quai 2' },
+      { title: 'Course &amp; <b>urgent</b>', body: 'Départ 8 h\n<i>Gare</i> & quai 2' },
+    ],
+  ])('with %s is shown with its texts as sent', async (_case, notification, texts) => {
+    const [request] = await shown({ notification, data: { type: 'new_ride' } });
+
+    expect(request?.content).toEqual(expect.objectContaining(texts));
+    expect(
+      Object.keys(request?.content ?? {}).filter((key) => ['title', 'body'].includes(key)),
+    ).toEqual(Object.keys(texts));
+  });
+
+  it('without a type is shown on the system channel, in the default colour, without sound', async () => {
+    const [request] = await shown({ notification: { title: 'Maintenance' } });
+
+    expect(request).toMatchObject({
+      content: { data: { payload: 'system' }, color: '#FFC9A84C', sound: false },
+      trigger: { channelId: 'vtc_system' },
+    });
+    // Still vibrating: without a pattern the library would mark it silent.
+    expect(request?.content.vibrate).toEqual([0, 250, 250, 250]);
+  });
+
+  it('without a notification part shows nothing', async () => {
+    expect(await shown({ data: { type: 'driver_arrived' } })).toEqual([]);
+    expect(device.calls).toEqual([]);
+  });
+
+  it('refused by the phone is dropped, and the next one is still shown', async () => {
+    device.refuseNext = new Error('refusé');
+    await shown({ notification: { title: 'A' }, data: { type: 'chat' } });
+    const [request] = await shown({ notification: { title: 'B' }, data: { type: 'payment' } });
+
+    expect(device.scheduled).toHaveLength(1);
+    expect(request?.content).toMatchObject({ title: 'B', color: '#FF10B981' });
+  });
+});
+
+describe('taps', () => {
+  const showAndTap = async (type: string) => {
+    device.receive({ notification: { title: 'A' }, data: { type } });
+    await settle();
+    device.tap(device.scheduled.at(-1)!);
+  };
+
+  it('write the tap line and open the page of the type', async () => {
+    await service.initialize();
+    const opened: string[] = [];
+    service.openTappedNotifications((location) => opened.push(location));
+    await settle();
+
+    await showAndTap('driver_arrived');
+    await showAndTap('topup');
+    await showAndTap('chat');
+
+    expect(lines.filter((line) => line.startsWith('Notification tapped'))).toEqual([
+      'Notification tapped: driver_arrived',
+      'Notification tapped: topup',
+      'Notification tapped: chat',
+    ]);
+    expect(opened).toEqual(['/rides', '/billing', '/dashboard']);
+  });
+
+  it('on a notification the system showed itself, while the app was in the background', async () => {
+    await service.initialize();
+    const opened: string[] = [];
+    service.openTappedNotifications((location) => opened.push(location));
+    await settle();
+
+    device.openFromTray({ notification: { title: 'Paiement reçu' }, data: { type: 'payment' } });
+    device.openFromTray({ notification: { title: 'Info' } });
+
+    expect(lines).toContain('Notification tapped: payment');
+    expect(opened).toEqual(['/billing', '/dashboard']);
+  });
+
+  it.each([
+    [
+      'the app’s own notification',
+      (d: AndroidDevice) => {
+        d.lastResponse = {
+          actionIdentifier: DEFAULT_ACTION,
+          notification: {
+            date: 0,
+            request: { identifier: '42', content: { data: { payload: 'ride_completed' } } },
+          },
+        };
+      },
+      '/rides',
+    ],
+    [
+      'a notification the system showed',
+      (d: AndroidDevice) => {
+        d.initialNotification = { notification: { title: 'Wallet' }, data: { type: 'wallet' } };
+      },
+      '/billing',
+    ],
+  ])(
+    'that launched the app open its page once it can be shown: %s',
+    async (_case, arrange, page) => {
+      arrange(device);
+      await service.initialize();
+      const opened: string[] = [];
+
+      service.openTappedNotifications((location) => opened.push(location));
+      await settle();
+
+      expect(opened).toEqual([page]);
+      // Read once: a second reader (a reload in the same process) is not sent there again.
+      expect(device.lastResponse).toBeNull();
+    },
+  );
+
+  it('held until the app can open pages, then opened', async () => {
+    await service.initialize();
+    await showAndTap('new_ride');
+
+    const opened: string[] = [];
+    service.openTappedNotifications((location) => opened.push(location));
+    await settle();
+
+    expect(opened).toEqual(['/rides']);
+    expect(device.calls).not.toContain('ExpoNotificationsEmitter.getLastNotificationResponse');
+  });
+});

@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { type AppRouter, useRouter } from './core/router/app_router';
+import { NotificationService } from './core/services/notification_service';
+
+/**
+ * Opens the page of a tapped notification over the dashboard, as if reached from it, so
+ * that going back leads home. Where the guard sends the user elsewhere (signed out: the
+ * sign-in page), its answer replaces the stack.
+ */
+export function openFromNotification(router: AppRouter, location: string): void {
+  if (location === '/dashboard' || router.resolve(location).name !== location) {
+    router.go(location);
+    return;
+  }
+  router.go('/dashboard');
+  router.push(location);
+}
+
+/** The router's ready callback that starts opening tapped notifications; stops on unmount. */
+export function useNotificationTaps(): () => void {
+  const router = useRouter();
+  const stop = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stop.current?.(), []);
+  return useCallback(() => {
+    stop.current ??= NotificationService.openTappedNotifications((location) =>
+      openFromNotification(router, location),
+    );
+  }, [router]);
+}
