@@ -13,8 +13,7 @@ export function openFromNotification(router: AppRouter, location: string): void 
     router.go(location);
     return;
   }
-  router.go('/dashboard');
-  router.push(location);
+  router.goOver('/dashboard', location);
 }
 
 /** The router's ready callback that starts opening tapped notifications; stops on unmount. */

@@ -8,6 +8,9 @@ import { ROOT } from '../harness/web_build';
 
 const app = setUpJourneys();
 
+// Each message is a notification of its own, tagged with its id: none replaces another.
+const OWN_TAG = expect.stringMatching(/^[1-9]\d*$/);
+
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
@@ -37,7 +40,7 @@ async function drawNotifications(opened: AppPage): Promise<void> {
     const box = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
     box.style.cssText =
-      'position:fixed;top:8px;left:8px;right:8px;z-index:99999;font:14px sans-serif;color:#111';
+      'position:fixed;top:8px;left:8px;right:8px;z-index:99999;font:14px sans-serif;color:#111;pointer-events:none';
     for (const { title, body, tag } of notifications) {
       const item = document.createElement('div');
       item.style.cssText =
@@ -63,7 +66,7 @@ describe('push messages through the development stream', () => {
       shown: {
         title: 'Chauffeur arrivé',
         body: 'Votre chauffeur vous attend devant la gare.',
-        tag: 'vtc_ride',
+        tag: OWN_TAG,
       },
       tapped: 'Notification tapped: driver_arrived',
     },
@@ -73,19 +76,19 @@ describe('push messages through the development stream', () => {
         notification: { title: 'Paiement reçu', body: '€84.95' },
         data: { type: 'payment' },
       },
-      shown: { title: 'Paiement reçu', body: '€84.95', tag: 'vtc_payment' },
+      shown: { title: 'Paiement reçu', body: '€84.95', tag: OWN_TAG },
       tapped: 'Notification tapped: payment',
     },
     {
       journey: 'message-without-body',
       message: { notification: { title: 'Nouveau message' }, data: { type: 'message' } },
-      shown: { title: 'Nouveau message', body: '', tag: 'vtc_chat' },
+      shown: { title: 'Nouveau message', body: '', tag: OWN_TAG },
       tapped: 'Notification tapped: message',
     },
     {
       journey: 'without-type',
       message: { notification: { title: 'Maintenance', body: 'Ce soir à 23 h' }, data: {} },
-      shown: { title: 'Maintenance', body: 'Ce soir à 23 h', tag: 'vtc_system' },
+      shown: { title: 'Maintenance', body: 'Ce soir à 23 h', tag: OWN_TAG },
       tapped: 'Notification tapped: system',
     },
     {
@@ -94,7 +97,7 @@ describe('push messages through the development stream', () => {
         notification: { title: 'Course', body: 'Nouvelle course' },
         data: { type: 'NEW_RIDE' },
       },
-      shown: { title: 'Course', body: 'Nouvelle course', tag: 'vtc_system' },
+      shown: { title: 'Course', body: 'Nouvelle course', tag: OWN_TAG },
       tapped: 'Notification tapped: NEW_RIDE',
     },
   ])(
@@ -116,7 +119,7 @@ describe('push messages through the development stream', () => {
       expect(opened.consoleLines.filter((line) => line.startsWith('Notification tapped'))).toEqual([
         tapped,
       ]);
-      // A tap only writes the line: the page stays where it was.
+      // Signed out, the page of the type is behind the sign-in page: the guard keeps it there.
       await expectScreen(opened.page, 'login-screen', '/login');
     },
   );
@@ -132,7 +135,7 @@ describe('push messages through the development stream', () => {
       data: { type: 'chat' },
     });
     expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
-      { title: 'Après', body: 'toujours là', tag: 'vtc_chat' },
+      { title: 'Après', body: 'toujours là', tag: OWN_TAG },
     ]);
   });
 
@@ -163,7 +166,7 @@ describe('push messages through the development stream', () => {
     expect(sent.output()).toContain('Sent to 1 ');
 
     expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
-      { title: 'Nouvelle course', body: 'Gare de Lyon → Orly', tag: 'vtc_ride' },
+      { title: 'Nouvelle course', body: 'Gare de Lyon → Orly', tag: OWN_TAG },
     ]);
     await drawNotifications(opened);
     await opened.screenshot('push-npm-run-push-dashboard');
@@ -173,6 +176,30 @@ describe('push messages through the development stream', () => {
       (found) => found,
     );
     expect(opened.consoleLines).toContain('Notification tapped: new_ride');
+    // A ride message opens the rides, over the dashboard.
+    await expectScreen(opened.page, 'rides-screen', '/rides');
+    await opened.screenshot('push-tap-opens-rides');
+    await opened.page.getByRole('button', { name: 'Retour' }).click();
     await expectScreen(opened.page, 'dashboard-screen', '/dashboard');
+  });
+
+  it('two messages of one kind are two notifications, each opening its page', async () => {
+    const opened = await openListening('/login');
+    await signIn(opened.page);
+    await app.api.push({
+      notification: { title: 'Paiement 1', body: '€10.00' },
+      data: { type: 'payment' },
+    });
+    await app.api.push({
+      notification: { title: 'Paiement 2', body: '€20.00' },
+      data: { type: 'topup' },
+    });
+
+    const shown = await until(opened.notifications, (list) => list.length > 1);
+    expect(shown.map(({ title }) => title)).toEqual(['Paiement 1', 'Paiement 2']);
+    expect(new Set(shown.map(({ tag }) => tag)).size).toBe(2);
+
+    await opened.clickNotification(0);
+    await expectScreen(opened.page, 'billing-screen', '/billing');
   });
 });

@@ -98,7 +98,10 @@ async function runJourneys() {
   await page.waitForFunction(() => window.__e2eNotifications.length > 0, null, {
     timeout: WAIT_MS,
   });
+  // A payment message opens the billing, over the dashboard.
   await opened.clickNotification(0);
+  await expectScreen(page, 'billing-screen', '/billing');
+  await back();
 
   await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
   await expectScreen(page, 'drivers-screen', '/drivers');

@@ -2,7 +2,12 @@ import type * as TestingLibrary from '@testing-library/react-native/pure';
 import { type ComponentType } from 'react';
 import type * as ReactNative from 'react-native';
 
-import { type AndroidDevice, type RemoteMessage, settle } from '../test/android_device';
+import {
+  type AndroidDevice,
+  type RemoteMessage,
+  settle,
+  STARTUP_CALLS,
+} from '../test/android_device';
 
 /*
  * The entry point as Android runs it: for the user (the platform mounts the root view) or
@@ -74,16 +79,7 @@ describe('launched for the user', () => {
 
     expect(view.getByText('app mounted')).toBeTruthy();
     expect(lines).toEqual(['NotificationService initialized']);
-    expect(device.calls).toEqual([
-      'ExpoNotificationPermissionsModule.requestPermissionsAsync',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_ride',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_chat',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_payment',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_system',
-      'ExpoNotificationsHandlerModule.addListener onHandleNotification',
-      'ExpoNotificationsHandlerModule.addListener onHandleNotificationTimeout',
-      'ExpoNotificationsEmitter.addListener onDidReceiveNotificationResponse',
-    ]);
+    expect(device.calls).toEqual(STARTUP_CALLS);
 
     device.calls.length = 0;
     for (const message of backgroundMessages) await device.receiveInBackground(message);

@@ -74,6 +74,23 @@ describe('a click on a notification', () => {
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
   });
 
+  it('opens its page over the dashboard from another page too', async () => {
+    const app = renderApp(signedInStore());
+    app.api
+      .on('GET', '/company/dashboard', '{"stats":{}}')
+      .on('GET', '/company/drivers', '{}')
+      .on('GET', '/company/rides', '{"rides":[]}');
+    await screen.findByTestId('dashboard-screen');
+    act(() => app.router.push('/drivers'));
+    await screen.findByTestId('drivers-screen');
+
+    await click('ride_assigned');
+
+    expect(await screen.findByTestId('rides-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+
   it('of another type brings the dashboard back from any page', async () => {
     const app = renderApp(signedInStore());
     app.api.on('GET', '/company/dashboard', '{"stats":{}}').on('GET', '/company/drivers', '{}');

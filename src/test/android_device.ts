@@ -53,6 +53,18 @@ function notificationOf(request: ScheduledRequest) {
 
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
+/** What the app's start-up sends to the native side, in order. */
+export const STARTUP_CALLS = [
+  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_ride',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_chat',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_payment',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_system',
+  'ExpoNotificationsHandlerModule.addListener onHandleNotification',
+  'ExpoNotificationsHandlerModule.addListener onHandleNotificationTimeout',
+  'ExpoNotificationsEmitter.addListener onDidReceiveNotificationResponse',
+];
+
 export class AndroidDevice {
   /** Every native call, in order: `ExpoNotificationScheduler.scheduleNotificationAsync`… */
   readonly calls: string[] = [];
@@ -123,6 +135,16 @@ export class AndroidDevice {
     return result;
   }
 
+  /** The event side of an expo module: the library then listens to the module itself. */
+  private emitting(module: string, events: NativeEvents) {
+    return {
+      __expo_module_name__: module,
+      addListener: (name: string, listener: Listener) =>
+        this.record(`${module}.addListener ${name}`, events.addListener(name, listener)),
+      removeListeners: () => {},
+    };
+  }
+
   private installExpoModules(): void {
     // A build of the app itself, not the Expo Go client the test preset stands for.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -165,13 +187,7 @@ export class AndroidDevice {
         getPermissionsAsync: call('ExpoNotificationPermissionsModule.getPermissionsAsync'),
       },
       ExpoNotificationsEmitter: {
-        __expo_module_name__: 'ExpoNotificationsEmitter',
-        addListener: (name: string, listener: Listener) =>
-          this.record(
-            `ExpoNotificationsEmitter.addListener ${name}`,
-            this.notificationEvents.addListener(name, listener),
-          ),
-        removeListeners: () => {},
+        ...this.emitting('ExpoNotificationsEmitter', this.notificationEvents),
         getLastNotificationResponse: () =>
           this.record('ExpoNotificationsEmitter.getLastNotificationResponse', this.lastResponse),
         clearLastNotificationResponse: () => {
@@ -180,13 +196,7 @@ export class AndroidDevice {
         },
       },
       ExpoNotificationsHandlerModule: {
-        __expo_module_name__: 'ExpoNotificationsHandlerModule',
-        addListener: (name: string, listener: Listener) =>
-          this.record(
-            `ExpoNotificationsHandlerModule.addListener ${name}`,
-            this.handlerEvents.addListener(name, listener),
-          ),
-        removeListeners: () => {},
+        ...this.emitting('ExpoNotificationsHandlerModule', this.handlerEvents),
         handleNotificationAsync: async (id: string, behavior: unknown) => {
           this.record('ExpoNotificationsHandlerModule.handleNotificationAsync', null);
           this.behaviors.push({ id, behavior });

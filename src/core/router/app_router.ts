@@ -85,6 +85,19 @@ export class AppRouter {
     if (this.navigator?.isReady()) this.navigator.reset({ index: 0, routes: [route] });
   }
 
+  /**
+   * Shows the page of `location` over that of `base`: back to `base` if it is on the stack
+   * (in place of the current page otherwise), then `location` pushed. On the web the
+   * browser's back button then leads to `base` too.
+   */
+  goOver(base: string, location: string): void {
+    const under = this.resolve(base);
+    const route = this.resolve(location);
+    if (!this.navigator?.isReady()) return;
+    this.navigator.dispatch(StackActions.popTo(under.name, under.params));
+    this.navigator.dispatch(StackActions.push(route.name, route.params));
+  }
+
   /** Puts the page of `location` on top; going back returns to the page below. */
   push(location: string): void {
     const route = this.resolve(location);

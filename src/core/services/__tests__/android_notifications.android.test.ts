@@ -1,4 +1,9 @@
-import { type AndroidDevice, DEFAULT_ACTION, settle } from '../../../test/android_device';
+import {
+  type AndroidDevice,
+  DEFAULT_ACTION,
+  settle,
+  STARTUP_CALLS,
+} from '../../../test/android_device';
 import type * as Service from '../notification_service';
 
 /*
@@ -69,16 +74,7 @@ describe('start-up on Android', () => {
   it('asks Android 13+ for notifications, creates the four channels, then listens', async () => {
     await service.initialize();
 
-    expect(device.calls).toEqual([
-      'ExpoNotificationPermissionsModule.requestPermissionsAsync',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_ride',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_chat',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_payment',
-      'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_system',
-      'ExpoNotificationsHandlerModule.addListener onHandleNotification',
-      'ExpoNotificationsHandlerModule.addListener onHandleNotificationTimeout',
-      'ExpoNotificationsEmitter.addListener onDidReceiveNotificationResponse',
-    ]);
+    expect(device.calls).toEqual(STARTUP_CALLS);
     expect(device.channels).toEqual(CHANNELS);
     expect(lines).toEqual(['NotificationService initialized']);
   });
