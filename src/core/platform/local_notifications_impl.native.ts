@@ -7,6 +7,7 @@ import {
   type LocalNotifications,
   type NotificationChannel,
   type NotificationDetails,
+  PRIORITY_HIGH,
 } from './local_notifications';
 
 type ExpoNotifications = typeof ExpoNotificationsModule;
@@ -30,7 +31,7 @@ function importance(level: Importance): ExpoNotificationsModule.AndroidImportanc
 function channelInput(
   channel: NotificationChannel,
 ): ExpoNotificationsModule.NotificationChannelInput {
-  const { AndroidAudioContentType, AndroidAudioUsage } = expoNotifications();
+  const { AndroidAudioContentType } = expoNotifications();
   return {
     name: channel.name,
     description: channel.description,
@@ -39,17 +40,23 @@ function channelInput(
     enableLights: channel.lights,
     showBadge: channel.badge,
     // Without a sound entry the channel plays the system's default notification sound;
-    // null is no sound. The audio usage goes with either.
+    // null is no sound. The audio usage (numbered as Android does) goes with either.
     ...(!channel.sound && { sound: null }),
     audioAttributes: {
-      usage: AndroidAudioUsage.NOTIFICATION,
+      usage: channel.audioUsage,
       contentType: AndroidAudioContentType.SONIFICATION,
     },
   };
 }
 
+function priority(
+  level: NotificationDetails['priority'],
+): ExpoNotificationsModule.AndroidNotificationPriority {
+  return { [PRIORITY_HIGH]: expoNotifications().AndroidNotificationPriority.HIGH }[level];
+}
+
 /** "#AARRGGBB", the form the library parses. */
-export function hexColor(argb: number): string {
+function hexColor(argb: number): string {
   return `#${(argb >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
 }
 
@@ -73,7 +80,7 @@ function notificationRequest(
       ...(body !== undefined && { body }),
       data: { payload },
       color: hexColor(details.color),
-      priority: expoNotifications().AndroidNotificationPriority.HIGH,
+      priority: priority(details.priority),
       sound: details.sound,
       ...(details.vibration && { vibrate: VIBRATION_PATTERN }),
       autoDismiss: details.autoCancel,
