@@ -6,7 +6,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { RouterView } from './core/router/router';
 import { interFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
+import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
+import { routes } from './routes';
+import { Splash } from './shared/ui/splash';
 import { TransientMessageHost } from './shared/ui/transient_message';
 
 /** The root view: theme, transient messages, the router's page stack and notification taps. */
@@ -19,7 +22,13 @@ export function CompanyApp() {
       <PaperProvider theme={AppTheme.light}>
         <StatusBar style="light" />
         <TransientMessageHost>
-          <RouterView ready={Boolean(fontsLoaded || fontError)} onReady={openTappedNotifications} />
+          <RouterView
+            routes={routes}
+            notFound={NotFoundScreen}
+            placeholder={<Splash />}
+            ready={Boolean(fontsLoaded || fontError)}
+            onReady={openTappedNotifications}
+          />
         </TransientMessageHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -3,11 +3,12 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CompanyApp } from './app';
+import { appRegistry } from './app_registry';
 import { settings } from './core/config/settings';
 import { initializeFirebase } from './core/platform/firebase_app';
+import { RegistryScope } from './core/registry/registry';
 import { NotificationService } from './core/services/notification_service';
 import { palette } from './core/theme/palette';
-import { ProviderRegistry, RegistryScope } from './shared/providers/registry';
 
 // What the root shows: nothing until start-up has finished, then the app or the reason it cannot start.
 let root: ReactNode = <View style={{ flex: 1, backgroundColor: palette.page }} />;
@@ -69,7 +70,7 @@ async function start(): Promise<void> {
     // The app runs without push notifications.
   }
   showRoot(
-    <RegistryScope registry={new ProviderRegistry()}>
+    <RegistryScope registry={appRegistry()}>
       <CompanyApp />
     </RegistryScope>,
   );

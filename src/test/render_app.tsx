@@ -2,14 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { CompanyApp } from '../app';
 import { type Answer, FakeApi } from './fake_api';
+import { MemorySecureStore } from './memory_secure_store';
+import { appRegistry } from '../app_registry';
 import { apiProvider } from '../core/api/api_provider';
 import { encodeJson } from '../core/json/json';
-import { MemorySecureStore } from '../core/platform/memory_secure_store';
+import { secureStoreProvider } from '../core/platform/secure_store_provider';
+import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../core/platform/store_keys';
+import { override, RegistryScope } from '../core/registry/registry';
 import { type Location, routerProvider } from '../core/router/app_router';
 import { UserModel } from '../shared/models/user';
-import { authProvider, INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../shared/providers/auth_provider';
-import { override, ProviderRegistry, RegistryScope } from '../shared/providers/registry';
-import { secureStoreProvider } from '../shared/providers/secure_store_provider';
+import { authProvider } from '../shared/providers/auth_provider';
 
 export const companyUser = UserModel.fromJson({
   id: '7',
@@ -33,10 +35,7 @@ export function signedOutStore(): MemorySecureStore {
 }
 
 export function makeRegistry(store = signedOutStore(), api = new FakeApi()) {
-  const registry = new ProviderRegistry([
-    override(secureStoreProvider, store),
-    override(apiProvider, api),
-  ]);
+  const registry = appRegistry([override(secureStoreProvider, store), override(apiProvider, api)]);
   return {
     registry,
     store,

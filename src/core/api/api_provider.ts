@@ -1,7 +1,7 @@
 import { ApiClient } from './client';
-import { provider } from '../../shared/providers/registry';
-import { secureStoreProvider } from '../../shared/providers/secure_store_provider';
 import { settings } from '../config/settings';
+import { secureStoreProvider } from '../platform/secure_store_provider';
+import { provider } from '../registry/registry';
 
 /** What the screens use of the REST client. */
 export type Api = Pick<ApiClient, 'get' | 'post' | 'delete'>;

@@ -13,9 +13,7 @@ import { isJsonObject, type JsonObject, JsonTypeError, type JsonValue } from '..
 import { readValue } from '../json/read';
 import { textForm } from '../json/text_form';
 import { type SecureStore } from '../platform/secure_store';
-
-/** Where the session store keeps the bearer token. */
-export const TOKEN_KEY = 'auth_token';
+import { TOKEN_KEY } from '../platform/store_keys';
 
 const NETWORK_ERROR = 'Erreur réseau';
 const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';

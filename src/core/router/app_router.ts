@@ -1,7 +1,7 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { authProvider } from '../../shared/providers/auth_provider';
-import { provider, type ProviderRegistry, useRegistry } from '../../shared/providers/registry';
+import { sessionGateProvider } from './session_gate';
+import { provider, type ProviderRegistry, useRegistry } from '../registry/registry';
 
 export const LOCATIONS = [
   '/login',
@@ -53,7 +53,7 @@ export class AppRouter {
   /** The guard: visitors only see "/login"; signed-in users never do. */
   redirect(path: string): string | null {
     // A one-time read: later session changes never move the user by themselves.
-    const signedIn = this.registry.read(authProvider).state.isSignedIn;
+    const signedIn = this.registry.read(sessionGateProvider).isSignedIn;
     if (!signedIn && path !== '/login') return '/login';
     if (signedIn && path === '/login') return '/dashboard';
     return null;

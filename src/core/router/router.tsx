@@ -6,7 +6,10 @@ import {
   type PartialState,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
 import {
@@ -17,32 +20,17 @@ import {
   routerProvider,
   type StackRoute,
 } from './app_router';
-import { NotFoundScreen } from './not_found_screen';
-import { LoginScreen } from '../../features/auth/screens/login_screen';
-import { BillingScreen } from '../../features/billing/screens/billing_screen';
-import { DashboardScreen } from '../../features/dashboard/screens/dashboard_screen';
-import { DriversScreen } from '../../features/drivers/screens/drivers_screen';
-import { ProfileScreen } from '../../features/profile/screens/profile_screen';
-import { CompanyRidesScreen } from '../../features/rides/screens/rides_screen';
-import { authProvider } from '../../shared/providers/auth_provider';
-import { useRegistry } from '../../shared/providers/registry';
-import { Splash } from '../../shared/ui/splash';
+import { sessionGateProvider } from './session_gate';
+import { useRegistry } from '../registry/registry';
 import { palette } from '../theme/palette';
 
 type ScreenComponent = () => React.JSX.Element;
 
 /**
- * The route table: every location and its screen, looked up when its page is first shown.
- * Modules are evaluated on first use, so start-up evaluates only the screens it shows.
+ * The route table: every location and its screen, looked up when its page is first shown
+ * (modules are evaluated on first use, so start-up evaluates only the screens it shows).
  */
-const routes: Record<Location, () => ScreenComponent> = {
-  '/login': () => LoginScreen,
-  '/dashboard': () => DashboardScreen,
-  '/drivers': () => DriversScreen,
-  '/rides': () => CompanyRidesScreen,
-  '/billing': () => BillingScreen,
-  '/profile': () => ProfileScreen,
-};
+export type RouteTable = Record<Location, () => ScreenComponent>;
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -80,7 +68,21 @@ const navigationTheme = {
  * The restore starts as soon as the view does, while the page waits for `ready` (the fonts).
  * `onReady` runs once the router can navigate.
  */
-export function RouterView({ ready, onReady }: { ready: boolean; onReady?: () => void }) {
+export function RouterView({
+  routes,
+  notFound,
+  placeholder,
+  ready,
+  onReady,
+}: {
+  routes: RouteTable;
+  /** The page of an address that matches no route. */
+  notFound: React.ComponentType<NativeStackScreenProps<RouteParams, typeof NOT_FOUND>>;
+  /** Shown until the first page can be. */
+  placeholder: React.ReactNode;
+  ready: boolean;
+  onReady?: () => void;
+}) {
   const registry = useRegistry();
   const router = registry.read(routerProvider);
   const [restored, setRestored] = useState(false);
@@ -89,7 +91,7 @@ export function RouterView({ ready, onReady }: { ready: boolean; onReady?: () =>
 
   useEffect(() => {
     let live = true;
-    void registry.read(authProvider).restored.then(() => {
+    void registry.read(sessionGateProvider).restored.then(() => {
       if (live) setRestored(true);
     });
     return () => {
@@ -104,7 +106,7 @@ export function RouterView({ ready, onReady }: { ready: boolean; onReady?: () =>
     return () => router.attach(null);
   }, [shown, router, navigator]);
 
-  if (!shown) return <Splash />;
+  if (!shown) return placeholder;
   const initial = router.resolve('/login');
   return (
     <NavigationContainer
@@ -125,7 +127,7 @@ export function RouterView({ ready, onReady }: { ready: boolean; onReady?: () =>
         {(Object.keys(routes) as Location[]).map((location) => (
           <Stack.Screen key={location} name={location} getComponent={routes[location]} />
         ))}
-        <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+        <Stack.Screen name={NOT_FOUND} component={notFound} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,16 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
-import { provider, useRegistry } from './registry';
-import { secureStoreProvider } from './secure_store_provider';
-import { TOKEN_KEY } from '../../core/api/client';
 import { decodeJson, encodeJson } from '../../core/json/json';
 import { isJsonObject } from '../../core/json/json_value';
 import { type SecureStore } from '../../core/platform/secure_store';
+import { secureStoreProvider } from '../../core/platform/secure_store_provider';
+import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../core/platform/store_keys';
+import { provider, useRegistry } from '../../core/registry/registry';
 import { UserModel } from '../models/user';
-
-export { TOKEN_KEY };
-export const USER_KEY = 'auth_user';
-export const INSTALL_KEY = 'install_id';
 
 /** Who is signed in, if anybody. */
 export class AuthState {

@@ -5,8 +5,8 @@ import { useMounted } from './use_mounted';
 import { apiProvider } from '../../core/api/api_provider';
 import { failureText } from '../../core/api/failure_text';
 import { type JsonObject } from '../../core/json/json_value';
+import { useRegistry } from '../../core/registry/registry';
 import { palette } from '../../core/theme/palette';
-import { useRegistry } from '../providers/registry';
 
 export interface RemoteData<T> {
   data: T;

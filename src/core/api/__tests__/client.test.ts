@@ -3,8 +3,8 @@ import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { failureOf, type Handler, loopbackServer } from '../../../test/loopback_server';
+import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { JsonNumber, JsonTypeError } from '../../json/json_value';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { ApiClient, ApiException } from '../client';
 
 const ok: Handler = (_request, response) => {

@@ -2,8 +2,8 @@
 import { type IncomingMessage } from 'node:http';
 
 import { failureOf, type Handler, loopbackServer } from '../../../test/loopback_server';
+import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { JsonTypeError } from '../../json/json_value';
-import { MemorySecureStore } from '../../platform/memory_secure_store';
 import { ApiClient, ApiException } from '../client';
 
 /*

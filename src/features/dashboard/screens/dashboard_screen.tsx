@@ -12,10 +12,10 @@ import {
   readTextForm,
   readValue,
 } from '../../../core/json/read';
+import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
-import { useRegistry } from '../../../shared/providers/registry';
 import { AppText } from '../../../shared/ui/app_text';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { useMounted } from '../../../shared/ui/use_mounted';

@@ -1,7 +1,8 @@
 import { encodeJson } from '../../../core/json/json';
-import { MemorySecureStore } from '../../../core/platform/memory_secure_store';
+import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../../core/platform/store_keys';
+import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { UserModel } from '../../models/user';
-import { AuthNotifier, INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../auth_provider';
+import { AuthNotifier } from '../auth_provider';
 
 /*
  * The store failing at each of its operations, one at a time: what the session becomes,

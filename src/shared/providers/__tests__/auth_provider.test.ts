@@ -1,8 +1,9 @@
 import { decodeJson, encodeJson } from '../../../core/json/json';
 import { type JsonObject } from '../../../core/json/json_value';
-import { MemorySecureStore } from '../../../core/platform/memory_secure_store';
+import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../../core/platform/store_keys';
+import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { UserModel } from '../../models/user';
-import { AuthNotifier, AuthState, INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../auth_provider';
+import { AuthNotifier, AuthState } from '../auth_provider';
 
 const ada = UserModel.fromJson({ id: 'u1', full_name: 'Ada Transports', role: 'company' });
 const grace = UserModel.fromJson({ id: 'u2', full_name: 'Grace Fleet', role: 'company' });

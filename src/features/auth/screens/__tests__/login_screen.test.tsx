@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
-import { TOKEN_KEY } from '../../../../shared/providers/auth_provider';
+import { TOKEN_KEY } from '../../../../core/platform/store_keys';
 import { renderApp } from '../../../../test/render_app';
 
 const user = { id: '7', role: 'company', full_name: 'Ada Transports' };

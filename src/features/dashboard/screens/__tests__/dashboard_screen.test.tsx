@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
-import { USER_KEY } from '../../../../shared/providers/auth_provider';
+import { USER_KEY } from '../../../../core/platform/store_keys';
 import { tileValue } from '../../../../test/draw';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';

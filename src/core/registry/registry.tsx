@@ -16,24 +16,41 @@ export function provider<T>(name: string, create: (registry: ProviderRegistry) =
  */
 export class ProviderRegistry {
   private readonly values = new Map<Provider<unknown>, unknown>();
+  private readonly factories = new Map<
+    Provider<unknown>,
+    (registry: ProviderRegistry) => unknown
+  >();
 
-  /** `overrides` replace entries before their first read (tests, tools). */
+  /** `overrides` replace how entries are made, before their first read (the app's wiring, tests). */
   constructor(overrides: readonly Override<unknown>[] = []) {
-    for (const [entry, value] of overrides) this.values.set(entry, value);
+    for (const [entry, create] of overrides) this.factories.set(entry, create);
   }
 
   read<T>(entry: Provider<T>): T {
     if (this.values.has(entry)) return this.values.get(entry) as T;
-    const value = entry.create(this);
+    const create = (this.factories.get(entry) ?? entry.create) as (registry: ProviderRegistry) => T;
+    const value = create(this);
     this.values.set(entry, value);
     return value;
   }
 }
 
-export type Override<T> = readonly [Provider<T>, T];
+export type Override<T> = readonly [Provider<T>, (registry: ProviderRegistry) => T];
 
+/** The entry's object is `value`. */
 export function override<T>(entry: Provider<T>, value: T): Override<T> {
-  return [entry, value];
+  return [entry, () => value];
+}
+
+/**
+ * The entry's object is made by `create`: how the app gives an entry of a lower layer what
+ * only a higher one knows (the router its session, for instance).
+ */
+export function bind<T>(
+  entry: Provider<T>,
+  create: (registry: ProviderRegistry) => T,
+): Override<T> {
+  return [entry, create];
 }
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);

@@ -1,11 +1,11 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { type NOT_FOUND, type RouteParams, useRouter } from './app_router';
-import { AppText } from '../../shared/ui/app_text';
-import { PrimaryButton } from '../../shared/ui/primary_button';
-import { ScreenFrame } from '../../shared/ui/screen_frame';
-import { palette } from '../theme/palette';
+import { type NOT_FOUND, type RouteParams, useRouter } from '../../../core/router/app_router';
+import { palette } from '../../../core/theme/palette';
+import { AppText } from '../../../shared/ui/app_text';
+import { PrimaryButton } from '../../../shared/ui/primary_button';
+import { ScreenFrame } from '../../../shared/ui/screen_frame';
 
 /** What an address that matches no page shows. */
 export function NotFoundScreen({ route }: NativeStackScreenProps<RouteParams, typeof NOT_FOUND>) {

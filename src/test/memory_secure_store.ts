@@ -1,4 +1,4 @@
-import { type SecureStore } from './secure_store';
+import { type SecureStore } from '../core/platform/secure_store';
 
 type Operation = 'read' | 'write' | 'delete';
 

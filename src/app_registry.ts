@@ -1,0 +1,24 @@
+import { bind, type Override, ProviderRegistry } from './core/registry/registry';
+import { type SessionGate, sessionGateProvider } from './core/router/session_gate';
+import { authProvider } from './shared/providers/auth_provider';
+
+/** The guard's view of the session store. */
+function sessionGate(auth: {
+  readonly state: { readonly isSignedIn: boolean };
+  readonly restored: Promise<void>;
+}): SessionGate {
+  return {
+    get isSignedIn() {
+      return auth.state.isSignedIn;
+    },
+    restored: auth.restored,
+  };
+}
+
+/** The app's shared objects, wired across layers; `overrides` come first (tests, tools). */
+export function appRegistry(overrides: readonly Override<unknown>[] = []): ProviderRegistry {
+  return new ProviderRegistry([
+    bind(sessionGateProvider, (registry) => sessionGate(registry.read(authProvider))),
+    ...overrides,
+  ]);
+}

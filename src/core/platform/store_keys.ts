@@ -1,0 +1,4 @@
+/** The session's entries in the secure store: the bearer token, the user record, the installation marker. */
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'auth_user';
+export const INSTALL_KEY = 'install_id';

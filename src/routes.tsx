@@ -1,0 +1,17 @@
+import { type RouteTable } from './core/router/router';
+import { LoginScreen } from './features/auth/screens/login_screen';
+import { BillingScreen } from './features/billing/screens/billing_screen';
+import { DashboardScreen } from './features/dashboard/screens/dashboard_screen';
+import { DriversScreen } from './features/drivers/screens/drivers_screen';
+import { ProfileScreen } from './features/profile/screens/profile_screen';
+import { CompanyRidesScreen } from './features/rides/screens/rides_screen';
+
+/** Every location's screen, looked up when its page is first shown. */
+export const routes: RouteTable = {
+  '/login': () => LoginScreen,
+  '/dashboard': () => DashboardScreen,
+  '/drivers': () => DriversScreen,
+  '/rides': () => CompanyRidesScreen,
+  '/billing': () => BillingScreen,
+  '/profile': () => ProfileScreen,
+};
