@@ -1,5 +1,10 @@
+import { asDevelopmentBuild } from './src/test/development_build';
+
 // Native safe-area insets do not exist under Jest; the library's own mock provides fixed ones.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app runs as a build of its own, never inside the Expo Go client the preset stands for.
+asDevelopmentBuild();

@@ -1,5 +1,7 @@
 import type * as ReactNative from 'react-native';
 
+import { asDevelopmentBuild } from './development_build';
+
 /*
  * The native side of an Android phone, as far as the app's notification layers reach it:
  * the native modules of expo-notifications and Firebase messaging. The libraries' own
@@ -146,11 +148,7 @@ export class AndroidDevice {
   }
 
   private installExpoModules(): void {
-    // A build of the app itself, not the Expo Go client the test preset stands for.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const core = require('expo-modules-core') as { NativeModulesProxy: Record<string, unknown> };
-    delete core.NativeModulesProxy.ExpoGo;
-    delete (this.reactNative.NativeModules as Record<string, unknown>).ExpoGo;
+    asDevelopmentBuild();
     const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
     if (!modules) throw new Error('The expo global is missing: run under the jest-expo preset');
     const call = (name: string) => async () => this.record(name, null);
