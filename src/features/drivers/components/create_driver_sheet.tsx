@@ -1,11 +1,10 @@
-import { type Dispatch, type SetStateAction, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 
 import { CategoryField } from './category_field';
 import { apiProvider } from '../../../core/api/api_provider';
-import { apiPaths, driverCreationRequest, type VehicleCategory } from '../../../core/api/endpoints';
+import { type NewDriver } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
-import { readText } from '../../../core/json/read';
 import { useRegistry } from '../../../core/registry/registry';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
@@ -13,30 +12,23 @@ import { useSheetOpen } from '../../../shared/ui/bottom_sheet';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { type IconName, TextField } from '../../../shared/ui/text_field';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
+import { createDriver } from '../api';
 
-type TextInput = [string, Dispatch<SetStateAction<string>>];
+const EMPTY_FORM: NewDriver = {
+  firstName: '',
+  lastName: '',
+  phone: '',
+  email: '',
+  vehicleBrand: '',
+  vehicleModel: '',
+  vehiclePlate: '',
+  vehicleCategory: 'standard',
+};
 
-/** A field of the driver form: accent icon, filled with the page colour. */
-function _field(
-  [value, setValue]: TextInput,
-  label: string,
-  icon: IconName,
-  keyboard: KeyboardTypeOptions = 'default',
-) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChangeText={setValue}
-      icon={icon}
-      iconSize={18}
-      iconColor={palette.accent}
-      keyboardType={keyboard}
-      fill={palette.page}
-      padding={{ horizontal: 12, vertical: 10 }}
-    />
-  );
-}
+// What the form asks for before it sends anything.
+const REQUIRED = ['firstName', 'phone', 'vehicleBrand', 'vehiclePlate'] as const;
+
+type TextEntry = Exclude<keyof NewDriver, 'vehicleCategory'>;
 
 export interface CreateDriverSheetProps {
   /** "Fermer" after a creation: closes the sheet and reloads the list. */
@@ -51,14 +43,7 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
   const registry = useRegistry();
   const isOpen = useSheetOpen();
   const showMessage = useTransientMessage();
-  const firstName = useState('');
-  const lastName = useState('');
-  const phone = useState('');
-  const email = useState('');
-  const brand = useState('');
-  const model = useState('');
-  const plate = useState('');
-  const [category, setCategory] = useState<VehicleCategory>('standard');
+  const [form, setForm] = useState<NewDriver>(EMPTY_FORM);
   const [password, setPassword] = useState<string>();
   const [busy, setBusy] = useState(false);
   // A ref, not the busy state: two presses in the same frame must not both get through.
@@ -68,28 +53,15 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
     // A second request would create a second account and lose the first password.
     if (submitting.current) return;
     Keyboard.dismiss();
-    if ([firstName, phone, brand, plate].some(([text]) => text.length === 0)) {
+    if (REQUIRED.some((entry) => form[entry].length === 0)) {
       showMessage('Remplissez les champs obligatoires');
       return;
     }
     submitting.current = true;
     setBusy(true);
     try {
-      const response = await registry.read(apiProvider).post(
-        apiPaths.createDriver,
-        driverCreationRequest({
-          firstName: firstName[0],
-          lastName: lastName[0],
-          phone: phone[0],
-          email: email[0],
-          vehicleBrand: brand[0],
-          vehicleModel: model[0],
-          vehiclePlate: plate[0],
-          vehicleCategory: category,
-        }),
-      );
+      const provisional = await createDriver(registry.read(apiProvider), form);
       // Without a text password the form stays as it is.
-      const provisional = readText(response, 'temp_password');
       if (provisional !== undefined && isOpen()) setPassword(provisional);
     } catch (error) {
       if (isOpen()) showMessage(failureText(error), palette.red);
@@ -99,6 +71,26 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
     }
   }
 
+  /** A text field of the form: accent icon, filled with the page colour. */
+  const field = (
+    entry: TextEntry,
+    label: string,
+    icon: IconName,
+    keyboard: KeyboardTypeOptions = 'default',
+  ) => (
+    <TextField
+      label={label}
+      value={form[entry]}
+      onChangeText={(text) => setForm((current) => ({ ...current, [entry]: text }))}
+      icon={icon}
+      iconSize={18}
+      iconColor={palette.accent}
+      keyboardType={keyboard}
+      fill={palette.page}
+      padding={{ horizontal: 12, vertical: 10 }}
+    />
+  );
+
   return (
     <View style={styles.content}>
       <AppText size={18} weight="bold">
@@ -107,20 +99,23 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
       {password === undefined ? (
         <>
           <View style={styles.row}>
-            <View style={styles.half}>{_field(firstName, 'Prénom', 'account')}</View>
-            <View style={styles.half}>{_field(lastName, 'Nom', 'account')}</View>
+            <View style={styles.half}>{field('firstName', 'Prénom', 'account')}</View>
+            <View style={styles.half}>{field('lastName', 'Nom', 'account')}</View>
           </View>
-          {_field(phone, 'Téléphone', 'phone', 'phone-pad')}
-          {_field(email, 'Email (optionnel)', 'email', 'email-address')}
+          {field('phone', 'Téléphone', 'phone', 'phone-pad')}
+          {field('email', 'Email (optionnel)', 'email', 'email-address')}
           <AppText weight="bold" align="left">
             🚗 Véhicule
           </AppText>
           <View style={styles.row}>
-            <View style={styles.half}>{_field(brand, 'Marque', 'car')}</View>
-            <View style={styles.half}>{_field(model, 'Modèle', 'car-key')}</View>
+            <View style={styles.half}>{field('vehicleBrand', 'Marque', 'car')}</View>
+            <View style={styles.half}>{field('vehicleModel', 'Modèle', 'car-key')}</View>
           </View>
-          {_field(plate, 'Plaque', 'ticket')}
-          <CategoryField value={category} onChange={setCategory} />
+          {field('vehiclePlate', 'Plaque', 'ticket')}
+          <CategoryField
+            value={form.vehicleCategory}
+            onChange={(vehicleCategory) => setForm((current) => ({ ...current, vehicleCategory }))}
+          />
           <PrimaryButton
             label="Créer le chauffeur"
             onPress={() => void submit()}
