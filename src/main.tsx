@@ -64,13 +64,16 @@ async function start(): Promise<void> {
     showRoot(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
     return;
   }
+  // Made before the app is shown, so that notifications work with the app's own objects;
+  // each is still created only when first used.
+  const registry = appRegistry();
   try {
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
   } catch {
     // The app runs without push notifications.
   }
   showRoot(
-    <RegistryScope registry={appRegistry()}>
+    <RegistryScope registry={registry}>
       <CompanyApp />
     </RegistryScope>,
   );

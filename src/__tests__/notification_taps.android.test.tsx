@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ProviderRegistry } from '../core/registry/registry';
 import { NotificationService } from '../core/services/notification_service';
 import { AndroidDevice, DEFAULT_ACTION, settle } from '../test/android_device';
 import { renderApp, signedInStore, signedOutStore } from '../test/render_app';
@@ -14,7 +15,7 @@ const device = new AndroidDevice();
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await NotificationService.initialize();
+  await NotificationService.initialize(new ProviderRegistry());
 });
 
 afterEach(() => {

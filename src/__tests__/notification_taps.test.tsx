@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createWebLocalNotifications } from '../core/platform/local_notifications_impl.web';
 import { type PushClient } from '../core/platform/push_client';
-import { setNotificationPlatform } from '../core/services/notification_platform';
+import { override, ProviderRegistry } from '../core/registry/registry';
+import { notificationPlatformProvider } from '../core/services/notification_platform';
 import { NotificationService } from '../core/services/notification_service';
 import { renderApp, signedInStore, signedOutStore } from '../test/render_app';
 
@@ -40,14 +41,16 @@ const globals = globalThis as Record<string, unknown>;
 beforeEach(async () => {
   FakeNotification.shown = [];
   globals.Notification = FakeNotification;
-  setNotificationPlatform({ push, local: createWebLocalNotifications() });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await NotificationService.initialize();
+  const web = { push, local: createWebLocalNotifications() };
+  await NotificationService.initialize(
+    new ProviderRegistry([override(notificationPlatformProvider, web)]),
+  );
 });
 
 afterEach(() => {
   delete globals.Notification;
-  setNotificationPlatform(undefined);
+  NotificationService._use(new ProviderRegistry());
   jest.restoreAllMocks();
 });
 

@@ -1,4 +1,8 @@
-import { notificationPlatform } from './notification_platform';
+import {
+  devicePlatform,
+  type NotificationPlatform,
+  notificationPlatformProvider,
+} from './notification_platform';
 import {
   AUDIO_USAGE_NOTIFICATION,
   IMPORTANCE_HIGH,
@@ -10,6 +14,7 @@ import {
   PRIORITY_HIGH,
 } from '../platform/local_notifications';
 import { type PushClient, type PushMessage, type PushPermissions } from '../platform/push_client';
+import { type ProviderRegistry } from '../registry/registry';
 
 const CHANNEL_DEFAULTS = {
   vibration: true,
@@ -130,6 +135,8 @@ export type TapOpener = (location: string) => void;
 // Who opens the pages of tapped notifications (the app, once its pages can be shown), and a
 // tap that came before it did.
 let opener: TapOpener | undefined;
+// The device's until start-up gives the app's (a background start never does).
+let platform: NotificationPlatform = devicePlatform;
 let heldTap: string | undefined;
 let tapsHandedOut = 0;
 
@@ -138,15 +145,21 @@ export class NotificationService {
   private constructor() {}
 
   static get _messaging(): PushClient {
-    return notificationPlatform().push;
+    return platform.push;
   }
 
   static get _local(): LocalNotifications {
-    return notificationPlatform().local;
+    return platform.local;
+  }
+
+  /** Takes the push client and local notifications from the app's shared objects. */
+  static _use(registry: ProviderRegistry): void {
+    platform = registry.read(notificationPlatformProvider);
   }
 
   /** Run once at start-up; a failing step ends it there, and the caller ignores the failure. */
-  static async initialize(): Promise<void> {
+  static async initialize(registry: ProviderRegistry): Promise<void> {
+    NotificationService._use(registry);
     const messaging = NotificationService._messaging;
     const local = NotificationService._local;
 
@@ -251,10 +264,9 @@ export class NotificationService {
 
   /** The payload of the notification, the app's own or the system's, whose tap launched the app. */
   static async _launchTap(): Promise<string | undefined> {
-    const { push, local } = notificationPlatform();
-    const own = await local.launchTap();
+    const own = await NotificationService._local.launchTap();
     if (own !== undefined) return own;
-    const tray = await push.initialNotification();
+    const tray = await NotificationService._messaging.initialNotification();
     return tray && trayPayload(tray);
   }
 

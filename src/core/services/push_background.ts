@@ -1,4 +1,3 @@
-import { notificationPlatform } from './notification_platform';
 import { NotificationService } from './notification_service';
 
 /**
@@ -6,5 +5,5 @@ import { NotificationService } from './notification_service';
  * messages received in the background, where start-up never runs.
  */
 export function registerPushBackgroundHandlers(): void {
-  NotificationService._startBackgroundMessageHandler(notificationPlatform().push);
+  NotificationService._startBackgroundMessageHandler(NotificationService._messaging);
 }

@@ -4,6 +4,7 @@ import {
   settle,
   STARTUP_CALLS,
 } from '../../../test/android_device';
+import type * as Registry from '../../registry/registry';
 import type * as Service from '../notification_service';
 
 /*
@@ -15,6 +16,7 @@ type NotificationService = typeof Service.NotificationService;
 
 let device: AndroidDevice;
 let service: NotificationService;
+let ProviderRegistry: typeof Registry.ProviderRegistry;
 let lines: string[];
 
 beforeEach(() => {
@@ -26,6 +28,7 @@ beforeEach(() => {
   }>('../../../test/android_device');
   device = new FreshDevice();
   service = jest.requireActual<typeof Service>('../notification_service').NotificationService;
+  ({ ProviderRegistry } = jest.requireActual<typeof Registry>('../../registry/registry'));
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
@@ -72,7 +75,7 @@ const CHANNELS = [
 
 describe('start-up on Android', () => {
   it('asks Android 13+ for notifications, creates the four channels, then listens', async () => {
-    await service.initialize();
+    await service.initialize(new ProviderRegistry());
 
     expect(device.calls).toEqual(STARTUP_CALLS);
     expect(device.channels).toEqual(CHANNELS);
@@ -80,7 +83,7 @@ describe('start-up on Android', () => {
   });
 
   it('presents notifications in the foreground too, at high priority', async () => {
-    await service.initialize();
+    await service.initialize(new ProviderRegistry());
     device.receive({ notification: { title: 'Course' }, data: { type: 'new_ride' } });
     await settle();
 
@@ -103,7 +106,7 @@ describe('start-up on Android', () => {
 });
 
 describe('a push message received in the foreground', () => {
-  beforeEach(() => service.initialize());
+  beforeEach(() => service.initialize(new ProviderRegistry()));
 
   const shown = async (message: Parameters<AndroidDevice['receive']>[0]) => {
     device.calls.length = 0;
@@ -194,7 +197,7 @@ describe('taps', () => {
   };
 
   it('write the tap line and open the page of the type', async () => {
-    await service.initialize();
+    await service.initialize(new ProviderRegistry());
     const opened: string[] = [];
     service.openTappedNotifications((location) => opened.push(location));
     await settle();
@@ -212,7 +215,7 @@ describe('taps', () => {
   });
 
   it('on a notification the system showed itself, while the app was in the background', async () => {
-    await service.initialize();
+    await service.initialize(new ProviderRegistry());
     const opened: string[] = [];
     service.openTappedNotifications((location) => opened.push(location));
     await settle();
@@ -249,7 +252,7 @@ describe('taps', () => {
     'that launched the app open its page once it can be shown: %s',
     async (_case, arrange, page) => {
       arrange(device);
-      await service.initialize();
+      await service.initialize(new ProviderRegistry());
       const opened: string[] = [];
 
       service.openTappedNotifications((location) => opened.push(location));
@@ -262,7 +265,7 @@ describe('taps', () => {
   );
 
   it('held until the app can open pages, then opened', async () => {
-    await service.initialize();
+    await service.initialize(new ProviderRegistry());
     await showAndTap('new_ride');
 
     const opened: string[] = [];

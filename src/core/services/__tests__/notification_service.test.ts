@@ -1,6 +1,7 @@
 import { FakeNotificationPlatform } from '../../../test/fake_notifications';
 import { type PushMessage } from '../../platform/push_client';
-import { setNotificationPlatform } from '../notification_platform';
+import { override, ProviderRegistry } from '../../registry/registry';
+import { notificationPlatformProvider } from '../notification_platform';
 import { NotificationService } from '../notification_service';
 import { registerPushBackgroundHandlers } from '../push_background';
 
@@ -60,9 +61,13 @@ let consoleLines: string[];
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
+let registry: ProviderRegistry;
+
+/** The app's shared objects with `fake` as the device, given to the service. */
 function use(fake: FakeNotificationPlatform): FakeNotificationPlatform {
   platform = fake;
-  setNotificationPlatform(fake);
+  registry = new ProviderRegistry([override(notificationPlatformProvider, fake)]);
+  NotificationService._use(registry);
   return fake;
 }
 
@@ -85,7 +90,7 @@ afterEach(() => {
   // A tap no page opener took is held for the next one, in this process: take it.
   NotificationService.openTappedNotifications(() => {})();
   process.off('unhandledRejection', onUnhandled);
-  setNotificationPlatform(undefined);
+  NotificationService._use(new ProviderRegistry());
   jest.restoreAllMocks();
 });
 
@@ -115,7 +120,7 @@ describe('message types', () => {
 
 describe('initialize', () => {
   it('asks, creates the four channels, prepares, registers, subscribes and logs, in that order', async () => {
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
 
     expect(platform.log).toEqual(STARTUP);
     expect(platform.permissions).toEqual([
@@ -136,7 +141,7 @@ describe('initialize', () => {
   it('creates no channel where the platform has none', async () => {
     use(new FakeNotificationPlatform(false));
 
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
 
     expect(platform.log).toEqual(STARTUP.filter((call) => !call.startsWith('createChannel')));
   });
@@ -150,7 +155,7 @@ describe('initialize', () => {
     const failure = new Error('refusé');
     platform.failOn(operation, failure);
 
-    await expect(NotificationService.initialize()).rejects.toBe(failure);
+    await expect(NotificationService.initialize(registry)).rejects.toBe(failure);
     await settle();
 
     expect(platform.log).toEqual(STARTUP.slice(0, calls));
@@ -164,7 +169,7 @@ describe('initialize', () => {
   ])('subscribes and logs when the background registration %s', async (_how, synchronous) => {
     platform.failOn('setBackgroundMessageHandler', new Error('refusé'), synchronous);
 
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
     await settle();
 
     expect(platform.log).toEqual(STARTUP);
@@ -176,14 +181,14 @@ describe('initialize', () => {
   it('does not wait for the background registration', async () => {
     platform.push.setBackgroundMessageHandler = () => new Promise(() => {});
 
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
 
     expect(platform.foreground).toBeDefined();
     expect(consoleLines).toEqual(['NotificationService initialized']);
   });
 
   it('registers the handler that shows background messages', async () => {
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
 
     await platform.background?.({
       notification: { title: 'Paiement reçu' },
@@ -307,7 +312,7 @@ describe('showNotification', () => {
       (fake) => fake.failOn('show chat'),
     ],
   ])('drops a foreground message with %s and shows the next one', async (_case, bad, arrange) => {
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
     arrange(platform);
 
     await platform.receive(bad);
@@ -322,7 +327,7 @@ describe('showNotification', () => {
 
 describe('taps', () => {
   it('write exactly "Notification tapped: " and the type', async () => {
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
     await NotificationService.showNotification({
       notification: { title: 'A' },
       data: { type: 'driver_arrived' },
@@ -337,7 +342,7 @@ describe('taps', () => {
   });
 
   it('ignore a tapped notification without payload', async () => {
-    await NotificationService.initialize();
+    await NotificationService.initialize(registry);
     consoleLines.length = 0;
 
     platform.onTap?.(undefined);
@@ -373,7 +378,7 @@ describe('taps', () => {
     afterEach(() => stop?.());
 
     it('as they come, from tray notifications too (their type as payload)', async () => {
-      await NotificationService.initialize();
+      await NotificationService.initialize(registry);
       follow();
       await settle();
 
@@ -387,7 +392,7 @@ describe('taps', () => {
     });
 
     it('after a tap that came before, given to the first opener only', async () => {
-      await NotificationService.initialize();
+      await NotificationService.initialize(registry);
       platform.onTap?.('wallet');
 
       follow();
@@ -419,7 +424,7 @@ describe('taps', () => {
 
     it('not for a launch tap that a newer tap overtook, nor when the launch cannot be read', async () => {
       platform.launchedBy = { payload: 'new_ride' };
-      await NotificationService.initialize();
+      await NotificationService.initialize(registry);
       follow();
       platform.onTap?.('chat');
       await settle();
@@ -434,7 +439,7 @@ describe('taps', () => {
     });
 
     it('no more once stopped: a later tap waits for the next opener', async () => {
-      await NotificationService.initialize();
+      await NotificationService.initialize(registry);
       follow();
       await settle();
       const first = opened;

@@ -2,7 +2,8 @@ import { type NotificationDetails } from '../../platform/local_notifications';
 import { createWebLocalNotifications } from '../../platform/local_notifications_impl.web';
 import { type PushMessage } from '../../platform/push_client';
 import { createWebPushClient, parsePushEvent } from '../../platform/push_client_impl.web';
-import { setNotificationPlatform } from '../notification_platform';
+import { override, ProviderRegistry } from '../../registry/registry';
+import { notificationPlatformProvider } from '../notification_platform';
 import { NotificationService } from '../notification_service';
 
 class FakeEventSource {
@@ -60,7 +61,7 @@ beforeEach(() => {
 afterEach(() => {
   delete globals.EventSource;
   delete globals.Notification;
-  setNotificationPlatform(undefined);
+  NotificationService._use(new ProviderRegistry());
   jest.restoreAllMocks();
 });
 
@@ -219,12 +220,14 @@ describe('in the web build', () => {
   it('shows a stream message as a browser notification and logs its click', async () => {
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    setNotificationPlatform({
+    const web = {
       push: createWebPushClient(() => 'http://127.0.0.1:8080/dev/push'),
       local: createWebLocalNotifications(),
-    });
+    };
 
-    await NotificationService.initialize();
+    await NotificationService.initialize(
+      new ProviderRegistry([override(notificationPlatformProvider, web)]),
+    );
     FakeEventSource.opened[0]?.send(
       '{"notification":{"title":"Paiement reçu","body":"45,00 €"},"data":{"type":"payment"}}',
     );
