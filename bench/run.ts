@@ -37,13 +37,13 @@ import {
   DEMO,
   FLEETS,
   type FleetName,
-  type Served,
   startRideService,
   startStaticService,
 } from './lib/service';
 import { kib, median, mib, MiB, ms } from './lib/stats';
 import { launchChromium } from '../e2e/harness/chromium';
 import { pickPort, releasePort } from '../e2e/harness/web_build';
+import { type RunningService } from '../service/testing/server';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -128,11 +128,11 @@ async function startOnce(
   }
 }
 
-async function measureStartup(browser: Browser, app: Served, baseline: Served) {
+async function measureStartup(browser: Browser, app: RunningService, baseline: RunningService) {
   const signedIn = await newProfile(browser, app.base, MARKS);
   await signIn(signedIn, app.base, DEMO);
   // A first visit: a fresh profile for each start.
-  const firstVisit = (served: Served, mark: string) => async (profile?: string) => {
+  const firstVisit = (served: RunningService, mark: string) => async (profile?: string) => {
     const context = await newProfile(browser, served.base, MARKS);
     try {
       return await startOnce(context, `${served.base}/`, mark, profile);
@@ -169,7 +169,7 @@ async function measureStartup(browser: Browser, app: Served, baseline: Served) {
 
 type Screen = 'rides' | 'drivers';
 
-async function measureScale(browser: Browser, app: Served) {
+async function measureScale(browser: Browser, app: RunningService) {
   const contexts = {} as Record<FleetName, BrowserContext>;
   for (const fleet of Object.keys(FLEETS) as FleetName[]) {
     contexts[fleet] = await newProfile(browser, app.base, MARKS);
@@ -447,7 +447,7 @@ async function benchOn(port: number, started: number): Promise<void> {
     if (PROFILE) log(`CPU profiles in ${path.relative(ROOT, PROFILES)}/`);
   } finally {
     await browser?.close();
-    await Promise.all([app.app.close(), baseline.app.close()]);
+    await Promise.all([app.stop(), baseline.stop()]);
   }
 }
 

@@ -1,31 +1,25 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { demoAccountWorks, seedIfEmpty } from './seed';
+import { demoAccountWorks } from './seed';
+import { serve } from './serve';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const db = openDatabase(settings.dbPath);
-  const seeded = await seedIfEmpty(db, settings.demo);
-  const app = buildApp({ db, webDir: settings.webDir, logger: { level: settings.logLevel } });
+  const { base, db, seeded, stop } = await serve({
+    ...settings,
+    logger: { level: settings.logLevel },
+  });
 
   let closing = false;
   const shutdown = () => {
     if (closing) return;
     closing = true;
-    void app.close().finally(() => db.close());
+    void stop();
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-
-  await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
-  const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   const { phone, password } = settings.demo;
   console.log('');

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { type PushMessage } from './routes/dev_push';
+import { type Environment, readSettings, serviceUrl } from './settings';
 
 const USAGE = `Sends a message to the apps listening on the development push stream.
 
@@ -11,7 +12,8 @@ const USAGE = `Sends a message to the apps listening on the development push str
   --body       notification body
   --data-only  send the data part alone, without a notification (the app shows nothing)
 
-The service's address comes from KORVO_SERVICE_URL (default http://127.0.0.1:8080).`;
+The service's address comes from KORVO_SERVICE_URL, or else from HOST and PORT as the
+service itself reads them (default http://127.0.0.1:8080).`;
 
 /** The message the command line describes. */
 export function pushMessage(args: string[]): PushMessage {
@@ -34,6 +36,14 @@ export function pushMessage(args: string[]): PushMessage {
     : { notification: { title: values.title, body: values.body }, data };
 }
 
+/** Where to post: KORVO_SERVICE_URL, or else the address the service's own settings give. */
+export function serviceBase(env: Environment): string {
+  const configured = env.KORVO_SERVICE_URL?.trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  const { host, port } = readSettings(env);
+  return serviceUrl(host, port);
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--help') || args.includes('-h')) {
@@ -48,11 +58,7 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const base = (process.env.KORVO_SERVICE_URL?.trim() || 'http://127.0.0.1:8080').replace(
-    /\/+$/,
-    '',
-  );
-  const response = await fetch(`${base}/dev/push`, {
+  const response = await fetch(`${serviceBase(process.env)}/dev/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(message),

@@ -12,6 +12,9 @@ export interface ServiceSettings {
   logLevel: string;
 }
 
+/** Environment variables, as process.env holds them. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 const ROOT = path.resolve(__dirname, '..');
 
 function port(text: string): number {
@@ -24,7 +27,7 @@ function port(text: string): number {
 const setting = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
 
 /** The service's settings from the environment; relative paths are taken from the current directory. */
-export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
+export function readSettings(env: Environment): ServiceSettings {
   const dbPath = setting(env.KORVO_DB) ?? path.join(ROOT, 'service', 'data', 'korvo.sqlite');
   return {
     host: setting(env.HOST) ?? '127.0.0.1',
@@ -37,4 +40,13 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
     },
     logLevel: setting(env.LOG_LEVEL) ?? 'info',
   };
+}
+
+/**
+ * Where this machine reaches a service listening on `host` and `port`: one listening on every
+ * interface answers on the loopback.
+ */
+export function serviceUrl(host: string, port: number): string {
+  const reachable = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { lastLines, startUntilReady, stop } from './processes';
 import { READY_LINE, ROOT } from './web_build';
 import { readSettings } from '../../service/settings';
+import { call, signIn } from '../../service/testing/client';
 
 export interface LocalService {
   /** The one origin of the app and its API, e.g. http://127.0.0.1:PORT */
@@ -21,22 +22,20 @@ function runSettings(): { port: string; webDir: string } {
 /** The demo company's sign-in, as the service reads it from the same environment. */
 export const demo = readSettings(process.env).demo;
 
-/** A fresh service with the demo data in memory, serving this run's web build. */
+/**
+ * A fresh service with the demo data in memory, serving this run's web build. It runs in a
+ * process of its own, under Node as `npm run service` runs it: the Jest worker that drives
+ * the browser compiles what it loads for the web and cannot load all of the service's
+ * dependencies, and the service's answers must not wait on the test's own work.
+ */
 export async function startLocalService(): Promise<LocalService> {
   const { port, webDir } = runSettings();
   const started = await startUntilReady(
     process.execPath,
-    ['--import', 'tsx', path.join('service', 'main.ts')],
+    ['--import', 'tsx', path.join('service', 'testing', 'server_cli.ts')],
     {
       cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: port,
-        KORVO_DB: ':memory:',
-        KORVO_WEB_DIR: webDir,
-        LOG_LEVEL: 'warn',
-      },
+      env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
       readyText: READY_LINE,
       timeoutMs: 60_000,
     },
@@ -59,58 +58,33 @@ export async function startLocalService(): Promise<LocalService> {
   };
 }
 
-export interface Answer {
-  status: number;
-  body: any;
-}
-
-async function call(
-  base: string,
-  method: string,
-  pathname: string,
-  token?: string,
-  json?: unknown,
-) {
-  const response = await fetch(new URL(pathname, base), {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(json !== undefined && { 'content-type': 'application/json' }),
-      ...(token !== undefined && { authorization: `Bearer ${token}` }),
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined } as Answer;
-}
-
 /** The service's API as the tests call it, to compare the screens with its answers. */
 export function serviceApi(base: string) {
   const login = (phone: string, password: string) =>
-    call(base, 'POST', '/api/v1/auth/login', undefined, { phone, password, device_name: 'e2e' });
+    call(base, 'POST', '/api/v1/auth/login', { json: { phone, password, device_name: 'e2e' } });
   let token: Promise<string> | undefined;
-  const signIn = () =>
-    (token ??= login(demo.phone, demo.password).then((answer) => {
-      if (answer.status !== 200) throw new Error(`demo sign-in refused (${answer.status})`);
-      return answer.body.token as string;
-    }));
+  const demoToken = () => (token ??= signIn(base, demo));
   return {
     /** The service's own answer to a sign-in. */
     login,
     /** GET of a company endpoint, as the demo company. */
     async company(pathname: string): Promise<any> {
-      const answer = await call(base, 'GET', `/api/v1/company${pathname}`, await signIn());
+      const answer = await call(base, 'GET', `/api/v1/company${pathname}`, {
+        token: await demoToken(),
+      });
       if (answer.status !== 200) throw new Error(`GET ${pathname} answered ${answer.status}`);
       return answer.body;
     },
     /** Removes a driver behind the app's back, as another device of the company would. */
     async removeDriver(id: number): Promise<void> {
-      const answer = await call(base, 'DELETE', `/api/v1/company/drivers/${id}`, await signIn());
+      const answer = await call(base, 'DELETE', `/api/v1/company/drivers/${id}`, {
+        token: await demoToken(),
+      });
       if (answer.status !== 200) throw new Error(`DELETE driver ${id} answered ${answer.status}`);
     },
     /** Sends a message into the development push stream; answers how many apps listen. */
     async push(message: unknown): Promise<number> {
-      const answer = await call(base, 'POST', '/dev/push', undefined, message);
+      const answer = await call(base, 'POST', '/dev/push', { json: message });
       if (answer.status !== 200) throw new Error(`push refused (${answer.status})`);
       return answer.body.delivered as number;
     },

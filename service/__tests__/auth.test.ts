@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { DEMO, startService, type TestService } from '../testing';
+import { call, signIn } from '../testing/client';
+import { DEMO, type RunningService, startService } from '../testing/server';
 
 const USER_KEYS = [
   'id',
@@ -26,13 +27,13 @@ const COMPANY_ENDPOINTS: [string, string][] = [
   ['GET', '/api/v1/company/billing'],
 ];
 
-let service: TestService;
+let service: RunningService;
 beforeAll(async () => {
   service = await startService();
 });
-afterAll(() => service.close());
+afterAll(() => service.stop());
 
-const login = (json: unknown) => service.call('POST', '/api/v1/auth/login', { json });
+const login = (json: unknown) => call(service.base, 'POST', '/api/v1/auth/login', { json });
 
 describe('sign-in', () => {
   it('answers the user record and a bearer token that opens the company endpoints', async () => {
@@ -53,14 +54,14 @@ describe('sign-in', () => {
     expect(answer.text).toContain('"loyalty_points":0,');
     expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const dashboard = await service.call('GET', '/api/v1/company/dashboard', {
+    const dashboard = await call(service.base, 'GET', '/api/v1/company/dashboard', {
       token: answer.body.token,
     });
     expect(dashboard.status).toBe(200);
   });
 
   it('gives every sign-in a token of its own', async () => {
-    expect(await service.signIn()).not.toBe(await service.signIn());
+    expect(await signIn(service.base, DEMO)).not.toBe(await signIn(service.base, DEMO));
   });
 
   it.each([
@@ -100,7 +101,7 @@ describe('bearer token', () => {
   ]) as [string, string, string, string | undefined][];
 
   it.each(cases)('%s %s with %s is 401 with a message', async (method, path, _, authorization) => {
-    const answer = await service.call(method, path, {
+    const answer = await call(service.base, method, path, {
       headers: authorization === undefined ? {} : { authorization },
       json: method === 'POST' ? {} : undefined,
     });
@@ -111,8 +112,8 @@ describe('bearer token', () => {
   });
 
   it('accepts the scheme in any case', async () => {
-    const token = await service.signIn();
-    const answer = await service.call('GET', '/api/v1/company/billing', {
+    const token = await signIn(service.base, DEMO);
+    const answer = await call(service.base, 'GET', '/api/v1/company/billing', {
       headers: { authorization: `bearer ${token}` },
     });
 
@@ -120,7 +121,7 @@ describe('bearer token', () => {
   });
 
   it('is stored only as a digest', async () => {
-    const token = await service.signIn();
+    const token = await signIn(service.base, DEMO);
     const stored = service.db.prepare('SELECT token_hash FROM tokens').pluck().all();
 
     expect(stored).not.toContain(token);

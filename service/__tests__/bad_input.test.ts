@@ -2,15 +2,16 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 
-import { startService, type TestService } from '../testing';
+import { call, signIn } from '../testing/client';
+import { DEMO, type RunningService, startService } from '../testing/server';
 
-let service: TestService;
+let service: RunningService;
 let token: string;
 beforeAll(async () => {
   service = await startService();
-  token = await service.signIn();
+  token = await signIn(service.base, DEMO);
 });
-afterAll(() => service.close());
+afterAll(() => service.stop());
 
 interface RawAnswer {
   status: number;
@@ -106,7 +107,7 @@ const utf8 = (...parts: (string | number[])[]) =>
   );
 
 async function driverCount(): Promise<number> {
-  const answer = await service.call('GET', DRIVERS, { token });
+  const answer = await call(service.base, 'GET', DRIVERS, { token });
   return answer.body.drivers.length;
 }
 
@@ -247,7 +248,7 @@ describe('bodies the service cannot take', () => {
 
 describe('removals with a body', () => {
   const newDriver = async (phone: string): Promise<number> => {
-    const answer = await service.call('POST', CREATE, { token, json: { ...FORM, phone } });
+    const answer = await call(service.base, 'POST', CREATE, { token, json: { ...FORM, phone } });
     return answer.body.driver.id;
   };
 
@@ -265,12 +266,12 @@ describe('removals with a body', () => {
     );
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({ message: expect.any(String) });
-    expect((await service.call('DELETE', `${DRIVERS}/${id}`, { token })).status).toBe(404);
+    expect((await call(service.base, 'DELETE', `${DRIVERS}/${id}`, { token })).status).toBe(404);
   });
 
   it('refuses broken JSON sent with a removal, and removes nothing', async () => {
     const before = await driverCount();
-    const [driver] = (await service.call('GET', DRIVERS, { token })).body.drivers;
+    const [driver] = (await call(service.base, 'GET', DRIVERS, { token })).body.drivers;
     const answer = await sendRaw(
       'DELETE',
       `${DRIVERS}/${driver.id}`,

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { insertDriver, insertInvoice, insertRide, type NewRide } from '../db';
-import { addCompany, send, startService, type TestService } from '../testing';
+import { call, signIn } from '../testing/client';
+import { addCompany } from '../testing/companies';
+import { DEMO, type RunningService, startService } from '../testing/server';
 
 // A Saturday afternoon in June, in the service's local time.
 const NOW = new Date(2025, 5, 14, 15, 30);
@@ -8,7 +10,7 @@ const june = (day: number, hour: number, minute = 0) =>
   new Date(2025, 5, day, hour, minute).toISOString();
 const OTHER = { phone: '0700000000', password: 'other secret' };
 
-let service: TestService;
+let service: RunningService;
 let demoToken: string;
 let otherToken: string;
 
@@ -82,13 +84,13 @@ async function addOtherFleet(): Promise<void> {
 beforeAll(async () => {
   service = await startService({ now: () => NOW });
   await addOtherFleet();
-  demoToken = await service.signIn();
-  otherToken = await service.signIn(OTHER);
+  demoToken = await signIn(service.base, DEMO);
+  otherToken = await signIn(service.base, OTHER);
 });
-afterAll(() => service.close());
+afterAll(() => service.stop());
 
 const get = async (path: string, token = demoToken) => {
-  const answer = await service.call('GET', `/api/v1/company/${path}`, { token });
+  const answer = await call(service.base, 'GET', `/api/v1/company/${path}`, { token });
   expect(answer.status).toBe(200);
   expect(answer.headers['content-type']).toMatch(/^application\/json/);
   return answer;
@@ -184,7 +186,7 @@ describe('drivers', () => {
 
     expect(avatars).toHaveLength(1);
     expect(avatars[0]).toMatch(new RegExp(`^${service.base}/media/`));
-    const image = await send(service.base, 'GET', avatars[0]);
+    const image = await call(service.base, 'GET', avatars[0]);
     expect(image.status).toBe(200);
     expect(image.headers['content-type']).toBe('image/png');
   });

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { addCompany, DEMO, startService, type TestService } from '../testing';
+import { call, signIn } from '../testing/client';
+import { addCompany } from '../testing/companies';
+import { DEMO, type RunningService, startService } from '../testing/server';
 
 const FORM = {
   first_name: 'Bruno',
@@ -12,20 +14,20 @@ const FORM = {
   vehicle_category: 'electric',
 };
 
-let service: TestService;
+let service: RunningService;
 let token: string;
 beforeEach(async () => {
   service = await startService();
-  token = await service.signIn();
+  token = await signIn(service.base, DEMO);
 });
-afterEach(() => service.close());
+afterEach(() => service.stop());
 
 const create = (json: unknown) =>
-  service.call('POST', '/api/v1/company/drivers/create', { token, json });
+  call(service.base, 'POST', '/api/v1/company/drivers/create', { token, json });
 const remove = (id: string | number) =>
-  service.call('DELETE', `/api/v1/company/drivers/${id}`, { token });
+  call(service.base, 'DELETE', `/api/v1/company/drivers/${id}`, { token });
 const list = async () =>
-  (await service.call('GET', '/api/v1/company/drivers', { token })).body.drivers;
+  (await call(service.base, 'GET', '/api/v1/company/drivers', { token })).body.drivers;
 const names = async () =>
   (await list()).map((driver: { user: { full_name: string } }) => driver.user.full_name);
 
@@ -71,7 +73,7 @@ describe('creating a driver', () => {
       total_rides: 0,
     });
     expect(answer.text).toContain('"rating":5.0,');
-    const listed = await service.call('GET', '/api/v1/company/drivers', { token });
+    const listed = await call(service.base, 'GET', '/api/v1/company/drivers', { token });
     expect(listed.body.drivers[0]).toEqual(answer.body.driver);
     expect(listed.text).not.toContain(answer.body.temp_password);
   });
@@ -98,7 +100,7 @@ describe('creating a driver', () => {
   it('lets the provisional password open nothing in the company space', async () => {
     const { temp_password: password } = (await create(FORM)).body;
     const login = (phone: string) =>
-      service.call('POST', '/api/v1/auth/login', {
+      call(service.base, 'POST', '/api/v1/auth/login', {
         json: { phone, password, device_name: 'company_app' },
       });
 
@@ -150,10 +152,11 @@ describe('removing a driver', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual(expect.any(Object));
     expect(await names()).not.toContain('Karim Benali');
-    const { stats } = (await service.call('GET', '/api/v1/company/dashboard', { token })).body;
+    const { stats } = (await call(service.base, 'GET', '/api/v1/company/dashboard', { token }))
+      .body;
     expect(stats.drivers_total).toBe(11);
     expect(stats.active_drivers.map((d: { name: string }) => d.name)).not.toContain('Karim Benali');
-    const { rides } = (await service.call('GET', '/api/v1/company/rides', { token })).body;
+    const { rides } = (await call(service.base, 'GET', '/api/v1/company/rides', { token })).body;
     expect(
       rides.some(
         (ride: { driver: { user: { full_name: string } } | null }) =>
@@ -187,10 +190,10 @@ describe('removing a driver', () => {
   it('cannot reach another company’s driver', async () => {
     const other = { phone: '0700000000', password: 'other secret' };
     await addCompany(service.db, other);
-    const otherToken = await service.signIn(other);
+    const otherToken = await signIn(service.base, other);
     const [driver] = await list();
 
-    const answer = await service.call('DELETE', `/api/v1/company/drivers/${driver.id}`, {
+    const answer = await call(service.base, 'DELETE', `/api/v1/company/drivers/${driver.id}`, {
       token: otherToken,
     });
 

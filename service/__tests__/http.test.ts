@@ -4,15 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { BODY_LIMIT } from '../app';
-import { DEMO, listen, send, startService, type TestService } from '../testing';
+import { call, listen, signIn } from '../testing/client';
+import { DEMO, type RunningService, startService } from '../testing/server';
 
-let service: TestService;
+let service: RunningService;
 let token: string;
 beforeAll(async () => {
   service = await startService();
-  token = await service.signIn();
+  token = await signIn(service.base, DEMO);
 });
-afterAll(() => service.close());
+afterAll(() => service.stop());
 
 const LOGIN = '/api/v1/auth/login';
 const CREATE = '/api/v1/company/drivers/create';
@@ -42,7 +43,7 @@ describe('bad requests', () => {
   ])(
     '%s to %s is answered %i with a JSON message and no trace',
     async (_, pathname, status, raw, headers) => {
-      const answer = await service.call('POST', pathname, { raw, headers, token });
+      const answer = await call(service.base, 'POST', pathname, { raw, headers, token });
 
       expect(answer.status).toBe(status);
       expect(answer.headers['content-type']).toMatch(/^application\/json/);
@@ -52,14 +53,15 @@ describe('bad requests', () => {
   );
 
   it('still serves its data after them', async () => {
-    const answer = await service.call('GET', '/api/v1/company/drivers', { token });
+    const answer = await call(service.base, 'GET', '/api/v1/company/drivers', { token });
 
     expect(answer.body.drivers).toHaveLength(12);
   });
 
   it('takes a removal that declares JSON without a body, as the app sends it', async () => {
-    const [driver] = (await service.call('GET', '/api/v1/company/drivers', { token })).body.drivers;
-    const answer = await service.call('DELETE', `/api/v1/company/drivers/${driver.id}`, {
+    const [driver] = (await call(service.base, 'GET', '/api/v1/company/drivers', { token })).body
+      .drivers;
+    const answer = await call(service.base, 'DELETE', `/api/v1/company/drivers/${driver.id}`, {
       token,
       headers: { 'content-type': 'application/json' },
     });
@@ -72,7 +74,7 @@ describe('web build and API on one origin', () => {
   it.each(['/', '/dashboard', '/drivers?tab=1', '/some/deep/link'])(
     'answers the page path %s with index.html',
     async (pathname) => {
-      const answer = await send(service.base, 'GET', pathname, {
+      const answer = await call(service.base, 'GET', pathname, {
         headers: { accept: 'text/html' },
       });
 
@@ -83,7 +85,7 @@ describe('web build and API on one origin', () => {
   );
 
   it('serves the build’s files as they are', async () => {
-    const answer = await send(service.base, 'GET', '/app.js');
+    const answer = await call(service.base, 'GET', '/app.js');
 
     expect(answer.text).toBe('console.log("app")');
   });
@@ -96,7 +98,7 @@ describe('web build and API on one origin', () => {
     ['GET', '/media/avatars/nobody.png'],
     ['POST', '/dashboard'],
   ])('answers %s %s, which matches nothing, with a JSON 404', async (method, pathname) => {
-    const answer = await service.call(method, pathname, {
+    const answer = await call(service.base, method, pathname, {
       token,
       json: method === 'POST' ? {} : undefined,
     });
@@ -109,12 +111,12 @@ describe('web build and API on one origin', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'korvo-'));
     const bare = await startService({ webDir: path.join(dir, 'not-built') });
     try {
-      const answer = await bare.call('GET', '/dashboard');
+      const answer = await call(bare.base, 'GET', '/dashboard');
 
       expect(answer.status).toBe(404);
       expect(answer.body.message).toMatch(/npm start/);
     } finally {
-      await bare.close();
+      await bare.stop();
       rmSync(dir, { recursive: true });
     }
   });
@@ -122,7 +124,7 @@ describe('web build and API on one origin', () => {
 
 describe('cross-origin calls', () => {
   const preflight = (origin: string) =>
-    service.call('OPTIONS', '/api/v1/company/drivers', {
+    call(service.base, 'OPTIONS', '/api/v1/company/drivers', {
       headers: {
         origin,
         'access-control-request-method': 'GET',
@@ -134,7 +136,7 @@ describe('cross-origin calls', () => {
     'are allowed from %s',
     async (origin) => {
       const check = await preflight(origin);
-      const answer = await service.call('GET', '/api/v1/company/drivers', {
+      const answer = await call(service.base, 'GET', '/api/v1/company/drivers', {
         token,
         headers: { origin },
       });
@@ -151,7 +153,7 @@ describe('cross-origin calls', () => {
     'are not allowed from %s',
     async (origin) => {
       const check = await preflight(origin);
-      const answer = await service.call('GET', '/api/v1/company/drivers', {
+      const answer = await call(service.base, 'GET', '/api/v1/company/drivers', {
         token,
         headers: { origin },
       });
@@ -164,7 +166,7 @@ describe('cross-origin calls', () => {
 
 describe('development push stream', () => {
   const push = (json: unknown, headers: Record<string, string> = {}) =>
-    service.call('POST', '/dev/push', { json, headers });
+    call(service.base, 'POST', '/dev/push', { json, headers });
 
   it('broadcasts each posted message to every connected stream', async () => {
     const first = await listen(service.base, '/dev/push');
@@ -223,8 +225,8 @@ describe('logs', () => {
       logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
     });
     try {
-      const signedIn = await logged.signIn();
-      const created = await logged.call('POST', CREATE, {
+      const signedIn = await signIn(logged.base, DEMO);
+      const created = await call(logged.base, 'POST', CREATE, {
         token: signedIn,
         json: {
           first_name: 'Élise',
@@ -233,10 +235,10 @@ describe('logs', () => {
           vehicle_plate: 'HC-789-EL',
         },
       });
-      await logged.call('POST', LOGIN, {
+      await call(logged.base, 'POST', LOGIN, {
         json: { phone: DEMO.phone, password: 'not-the-password' },
       });
-      await logged.call('POST', LOGIN, { raw: '{"password": "half-sent' });
+      await call(logged.base, 'POST', LOGIN, { raw: '{"password": "half-sent' });
       const text = lines.join('');
 
       const count = (line: string) => text.split(line).length - 1;
@@ -254,7 +256,7 @@ describe('logs', () => {
         expect(text).not.toContain(secret);
       }
     } finally {
-      await logged.close();
+      await logged.stop();
     }
   });
 });

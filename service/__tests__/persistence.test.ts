@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startService } from '../testing';
+import { call, signIn } from '../testing/client';
+import { DEMO, startService } from '../testing/server';
 
 describe('the database file', () => {
   let dir: string;
@@ -15,8 +16,8 @@ describe('the database file', () => {
   it('keeps created and removed drivers, and sessions, across a restart without seeding again', async () => {
     const dbPath = path.join(dir, 'nested', 'korvo.sqlite');
     const first = await startService({ dbPath });
-    const token = await first.signIn();
-    const created = await first.call('POST', '/api/v1/company/drivers/create', {
+    const token = await signIn(first.base, DEMO);
+    const created = await call(first.base, 'POST', '/api/v1/company/drivers/create', {
       token,
       json: {
         first_name: 'Nora',
@@ -29,17 +30,19 @@ describe('the database file', () => {
         vehicle_category: 'electric',
       },
     });
-    const before = (await first.call('GET', '/api/v1/company/drivers', { token })).body.drivers;
+    const before = (await call(first.base, 'GET', '/api/v1/company/drivers', { token })).body
+      .drivers;
     const removed = before.find(
       (driver: { user: { full_name: string } }) => driver.user.full_name === 'Thomas Petit',
     );
-    await first.call('DELETE', `/api/v1/company/drivers/${removed.id}`, { token });
-    await first.close();
+    await call(first.base, 'DELETE', `/api/v1/company/drivers/${removed.id}`, { token });
+    await first.stop();
 
     const second = await startService({ dbPath });
     try {
-      const drivers = (await second.call('GET', '/api/v1/company/drivers', { token })).body.drivers;
-      const rides = (await second.call('GET', '/api/v1/company/rides', { token })).body.rides;
+      const drivers = (await call(second.base, 'GET', '/api/v1/company/drivers', { token })).body
+        .drivers;
+      const rides = (await call(second.base, 'GET', '/api/v1/company/rides', { token })).body.rides;
       const ids = drivers.map((driver: { id: number }) => driver.id);
 
       expect(ids).toContain(created.body.driver.id);
@@ -47,7 +50,7 @@ describe('the database file', () => {
       expect(drivers).toHaveLength(12);
       expect(rides).toHaveLength(40);
     } finally {
-      await second.close();
+      await second.stop();
     }
   });
 });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { pushMessage } from '../push_cli';
+import { pushMessage, serviceBase } from '../push_cli';
 
 describe('the push command line', () => {
   it.each([
@@ -22,4 +22,15 @@ describe('the push command line', () => {
       expect(() => pushMessage(args)).toThrow();
     },
   );
+
+  it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ PORT: '9123' }, 'http://127.0.0.1:9123'],
+    [{ HOST: 'localhost', PORT: ' 9123 ' }, 'http://localhost:9123'],
+    [{ HOST: '0.0.0.0', PORT: '9123' }, 'http://127.0.0.1:9123'],
+    [{ HOST: '::1', PORT: '9123' }, 'http://[::1]:9123'],
+    [{ KORVO_SERVICE_URL: 'http://localhost:7000/', PORT: '9123' }, 'http://localhost:7000'],
+  ])('with %j posts to the service at %s', (env, base) => {
+    expect(serviceBase(env)).toBe(base);
+  });
 });

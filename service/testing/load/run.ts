@@ -8,7 +8,8 @@
  */
 import autocannon, { type Options, type Result } from 'autocannon';
 
-import { startService, type TestService } from '../testing';
+import { call, signIn } from '../client';
+import { DEMO, startService } from '../server';
 
 const PHASE_SECONDS = 3;
 const POOL = 40;
@@ -51,8 +52,8 @@ function creationBody(phone: string): string {
   });
 }
 
-async function driverIds(service: TestService, token: string): Promise<number[]> {
-  const answer = await service.call('GET', '/api/v1/company/drivers', { token });
+async function driverIds(base: string, token: string): Promise<number[]> {
+  const answer = await call(base, 'GET', '/api/v1/company/drivers', { token });
   if (answer.status !== 200) throw new Error(`driver list answered ${answer.status}`);
   return (answer.body.drivers as { id: number }[]).map((driver) => driver.id);
 }
@@ -98,8 +99,8 @@ async function main(): Promise<void> {
   const service = await startService();
   const failures: string[] = [];
   try {
-    const token = await service.signIn();
     const url = service.base;
+    const token = await signIn(url, DEMO);
     const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
     const phases: Phase[] = [];
 
@@ -118,10 +119,10 @@ async function main(): Promise<void> {
     }
 
     // Drivers to remove from the start of the mixed phase; the ones created during it follow.
-    const seeded = await driverIds(service, token);
+    const seeded = await driverIds(url, token);
     const pool = await Promise.all(
       Array.from({ length: POOL }, async () => {
-        const answer = await service.call('POST', '/api/v1/company/drivers/create', {
+        const answer = await call(url, 'POST', '/api/v1/company/drivers/create', {
           token,
           raw: creationBody(nextPhone()),
         });
@@ -209,7 +210,7 @@ async function main(): Promise<void> {
     if (new Set(created).size !== created.length) failures.push('a created id was given twice');
     if (new Set(removed).size !== removed.length) failures.push('a driver was removed twice');
 
-    const listed = await driverIds(service, token);
+    const listed = await driverIds(url, token);
     const expected = new Set([...seeded, ...pool, ...created]);
     for (const id of removed) expected.delete(id);
     const missing = [...expected].filter((id) => !listed.includes(id));
@@ -218,7 +219,7 @@ async function main(): Promise<void> {
     if (missing.length > 0) failures.push(`drivers lost: ${missing.join(', ')}`);
     if (unexpected.length > 0)
       failures.push(`drivers listed that should not be: ${unexpected.join(', ')}`);
-    const { stats } = (await service.call('GET', '/api/v1/company/dashboard', { token })).body;
+    const { stats } = (await call(url, 'GET', '/api/v1/company/dashboard', { token })).body;
     if (stats.drivers_total !== listed.length) {
       failures.push(
         `the dashboard counts ${stats.drivers_total} drivers, the list ${listed.length}`,
@@ -229,7 +230,7 @@ async function main(): Promise<void> {
       `\nDrivers: ${seeded.length} seeded + ${pool.length} before the mixed phase + ${created.length} created during it − ${removed.length} removed = ${listed.length} listed.`,
     );
   } finally {
-    await service.close();
+    await service.stop();
   }
   if (failures.length > 0) {
     console.error(`\nLoad run FAILED:\n- ${failures.join('\n- ')}`);

@@ -2,7 +2,7 @@
  * Fleets of any size for the benchmarks (`npm run bench`): a company with `drivers` drivers and
  * `rides` rides, made up from a few names and places. Not used by the running service.
  */
-import { hashPassword } from './auth';
+import { hashPassword } from '../auth';
 import {
   type Db,
   insertCompany,
@@ -11,8 +11,8 @@ import {
   insertUser,
   RIDE_STATUSES,
   VEHICLE_CATEGORIES,
-} from './db';
-import { PLACES } from './seed';
+} from '../db';
+import { PLACES } from '../seed';
 
 export interface FleetSize {
   /** The company's sign-in phone; unique in the database. */

@@ -1,0 +1,108 @@
+/**
+ * How the tests, the journeys and the tools talk to the service: plain node:http, so that
+ * under Jest requests do not go through the app's fetch polyfill, and answers keep their
+ * text exactly as sent, to tell 12 from 12.0.
+ */
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+
+import { type DemoAccount } from '../seed';
+
+export interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body exactly as sent. */
+  text: string;
+  /** The body decoded, when it is JSON. */
+  body: any;
+}
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  /** Raw body, sent as is. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export function call(
+  base: string,
+  method: string,
+  pathname: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const payload =
+    options.raw ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (payload !== undefined) headers['content-type'] ??= 'application/json';
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(new URL(pathname, base), { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const json = String(response.headers['content-type']).startsWith('application/json');
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          text,
+          body: json ? JSON.parse(text) : undefined,
+        });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+/** A fresh bearer token of a company account. */
+export async function signIn(base: string, account: DemoAccount): Promise<string> {
+  const answer = await call(base, 'POST', '/api/v1/auth/login', {
+    json: { ...account, device_name: 'company_app' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in refused (${answer.status}): ${answer.text}`);
+  return answer.body.token as string;
+}
+
+/** Opens a server-sent events stream and hands back each `data:` line's JSON. */
+export function listen(
+  base: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+): Promise<{ response: IncomingMessage; next(): Promise<unknown>; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      new URL(pathname, base),
+      { headers: { accept: 'text/event-stream', ...headers } },
+      (response) => {
+        let buffer = '';
+        const events: unknown[] = [];
+        const waiting: ((event: unknown) => void)[] = [];
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            if (!block.startsWith('data: ')) continue;
+            const event: unknown = JSON.parse(block.slice('data: '.length));
+            const waiter = waiting.shift();
+            if (waiter) waiter(event);
+            else events.push(event);
+          }
+        });
+        resolve({
+          response,
+          next: () =>
+            events.length > 0
+              ? Promise.resolve(events.shift())
+              : new Promise((done) => waiting.push(done)),
+          close: () => outgoing.destroy(),
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}

@@ -1,0 +1,72 @@
+/**
+ * The one way the tests and tools start the service: the same start-up as `npm run service`
+ * (database, demo data, API, web build), listening on the loopback, in memory unless told.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type AppOptions } from '../app';
+import { type Db } from '../db';
+import { type DemoAccount } from '../seed';
+import { serve } from '../serve';
+
+/** The demo company's sign-in unless a caller gives its own. */
+export const DEMO: DemoAccount = { phone: '0600000000', password: 'demo secret' };
+
+export interface ServiceOptions {
+  /** The loopback port to listen on; by default one the system chooses. */
+  port?: number;
+  /** SQLite file; by default a database in memory. */
+  dbPath?: string;
+  /** The web build served at the root; by default a stand-in, removed on stop. */
+  webDir?: string;
+  demo?: DemoAccount;
+  now?: AppOptions['now'];
+  /** Silent by default. */
+  logger?: AppOptions['logger'];
+}
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:PORT */
+  base: string;
+  /** Its database, for data a test or a tool adds behind the API. */
+  db: Db;
+  stop(): Promise<void>;
+}
+
+/** A web build stand-in, so page paths have an index.html to fall back to. */
+function fakeWebBuild(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvo-web-'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Korvo Driver</title>');
+  writeFileSync(path.join(dir, 'app.js'), 'console.log("app")');
+  return dir;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const { port = 0, dbPath = ':memory:', webDir, demo = DEMO, now, logger = false } = options;
+  const served = webDir ?? fakeWebBuild();
+  const removeStandIn = () => {
+    if (webDir === undefined) rmSync(served, { recursive: true, force: true });
+  };
+  const serving = await serve({
+    host: '127.0.0.1',
+    port,
+    dbPath,
+    webDir: served,
+    demo,
+    now,
+    logger,
+  }).catch((error: unknown) => {
+    removeStandIn();
+    throw error;
+  });
+  return {
+    base: serving.base,
+    db: serving.db,
+    async stop() {
+      await serving.stop();
+      removeStandIn();
+    },
+  };
+}
