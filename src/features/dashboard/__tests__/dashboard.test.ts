@@ -1,0 +1,60 @@
+import * as fc from 'fast-check';
+
+import { decodeJson } from '../../../core/json/json';
+import { type JsonObject } from '../../../core/json/json_value';
+import { STATS_DOCUMENT, dashboardView, documentOf } from '../../../test/documents';
+import { readDashboard } from '../dashboard';
+
+describe('readDashboard', () => {
+  it('reads every figure and the drivers on a ride with their defaults, or fails the load', () => {
+    fc.assert(
+      fc.property(documentOf(STATS_DOCUMENT), (text) => {
+        const document = decodeJson(text) as JsonObject;
+        const expected = dashboardView(document);
+        if (!expected.loaded) {
+          expect(() => readDashboard(document)).toThrow(TypeError);
+          return;
+        }
+        const dashboard = readDashboard(document);
+        expect({
+          loaded: true,
+          tiles: [
+            dashboard.driversTotal,
+            dashboard.driversOnline,
+            dashboard.ridesToday,
+            dashboard.completedToday,
+          ],
+          revenue: [dashboard.revenueMonth, dashboard.revenueToday],
+          activeDrivers: dashboard.activeDrivers,
+        }).toEqual(expected);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each<[string, string, Partial<ReturnType<typeof readDashboard>>]>([
+    [
+      'no figures at all',
+      '{}',
+      { driversTotal: '0', revenueMonth: '€0.00', activeDrivers: undefined },
+    ],
+    [
+      'integers and reals as sent, money to the cent',
+      '{"stats":{"drivers_total":12,"rides_today":3.0,"revenue_month":1234.5,"revenue_today":0.125}}',
+      { driversTotal: '12', ridesToday: '3.0', revenueMonth: '€1234.50', revenueToday: '€0.13' },
+    ],
+    [
+      'drivers on a ride, with what is missing',
+      '{"stats":{"active_drivers":[{"name":"Nadia Haddad","status_label":"En course"},{},7]}}',
+      {
+        activeDrivers: [
+          { name: 'Nadia Haddad', status: 'En course' },
+          { name: '—', status: '' },
+          { name: '—', status: '' },
+        ],
+      },
+    ],
+  ])('with %s', (_case, text, expected) => {
+    expect(readDashboard(decodeJson(text) as JsonObject)).toMatchObject(expected);
+  });
+});
