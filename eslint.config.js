@@ -73,7 +73,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)test/', message: 'Product code never imports test helpers.' }] },
+        {
+          patterns: [{ regex: '(^|/)test/', message: 'Product code never imports test helpers.' }],
+        },
       ],
     },
   },

@@ -12,15 +12,11 @@ import { type Location } from '../core/router/app_router';
 export const SCREEN_RUNS = 30;
 export const SCREEN_TIMEOUT_MS = 120_000;
 
-/**
- * What the console reported as errors while `run` ran (React's warnings and errors among
- * them); its reminders about act(), which say nothing about the app, are left out.
- */
+/** What the console reported as errors while `run` ran, React's warnings and errors among them. */
 export async function consoleErrorsDuring(run: () => Promise<void>): Promise<string[]> {
   const errors: string[] = [];
   const spy = jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
-    const line = parts.map(String).join(' ');
-    if (!line.includes('not wrapped in act(')) errors.push(line.slice(0, 500));
+    errors.push(parts.map(String).join(' ').slice(0, 500));
   });
   try {
     await run();
@@ -53,29 +49,32 @@ export async function drawWith(
 }
 
 /**
- * Draws `location` for each generated document of `shape` and each of `examples`: `check`
- * compares the screen with the `view` expected of that document, and no error may reach
- * the console.
+ * Draws `location` for each of `examples`, checked against the view written out next to it,
+ * then for each generated document of `shape`, checked against the `view` expected of it;
+ * `check` compares the screen with a view, and no error may reach the console.
  */
 export async function drawsEveryDocument<View>(cases: {
   location: Parameters<typeof drawWith>[0];
   apiPath: string;
   shape: { object: Record<string, Shape> };
   view: (document: JsonObject) => View;
-  examples: string[];
+  examples: [document: string, expected: View][];
   ready: () => void;
   check: (expected: View) => void;
 }): Promise<void> {
   const { location, apiPath, shape, view, examples, ready, check } = cases;
+  const draws = async (text: string, expected: View) => {
+    const errors = await consoleErrorsDuring(() =>
+      drawWith(location, apiPath, text, ready, () => check(expected)),
+    );
+    expect(errors).toEqual([]);
+  };
+  for (const [text, expected] of examples) await draws(text, expected);
   await fc.assert(
-    fc.asyncProperty(documentOf(shape), async (text) => {
-      const expected = view(decodeJson(text) as JsonObject);
-      const errors = await consoleErrorsDuring(() =>
-        drawWith(location, apiPath, text, ready, () => check(expected)),
-      );
-      expect(errors).toEqual([]);
-    }),
-    { numRuns: SCREEN_RUNS, examples: examples.map((text): [string] => [text]) },
+    fc.asyncProperty(documentOf(shape), (text) =>
+      draws(text, view(decodeJson(text) as JsonObject)),
+    ),
+    { numRuns: SCREEN_RUNS },
   );
 }
 
@@ -97,10 +96,26 @@ export function textsIn(root: ReactTestInstance): string[] {
     });
 }
 
-/** The value on the dashboard's figure tile labelled `label` (its label reads "label : value"). */
-export function tileValue(label: string): string | undefined {
-  const card = screen
-    .getAllByRole('button')
-    .find((button) => String(button.props.accessibilityLabel).startsWith(`${label} : `));
-  return card && String(card.props.accessibilityLabel).slice(label.length + 3);
+/**
+ * The tile captioned `caption` (a figure of the dashboard or of billing): one touch target
+ * that draws an icon, its figure and the caption.
+ */
+export function findTile(caption: string): ReactTestInstance | undefined {
+  return screen.root.findAll((node) => {
+    if (typeof node.type !== 'string' || node.props.accessible !== true) return false;
+    const texts = textsIn(node);
+    return texts.length === 3 && texts[2] === caption;
+  })[0];
+}
+
+/**
+ * The figure drawn on the tile captioned `caption`, as a user reads it; a screen reader
+ * must hear "caption : figure".
+ */
+export function tileValue(caption: string): string | undefined {
+  const tile = findTile(caption);
+  if (tile === undefined) return undefined;
+  const figure = textsIn(tile)[1];
+  expect(tile.props.accessibilityLabel).toBe(`${caption} : ${figure}`);
+  return figure;
 }

@@ -70,5 +70,6 @@ export async function showOverDashboard(
   if (!onDashboard) app.api.on('GET', '/company/dashboard', '{"stats":{}}');
   app.api.on('GET', apiPath, ...answers);
   await screen.findByTestId('dashboard-screen');
-  if (!onDashboard) act(() => app.router.push(location));
+  // The page's first answer arrives after the push: let it, inside act.
+  if (!onDashboard) await act(async () => app.router.push(location));
 }

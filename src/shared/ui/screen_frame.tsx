@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,47 +15,120 @@ import { useRouter } from '../../core/router/app_router';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
 
-export interface ScreenFrameProps {
-  testID: string;
-  /** Without a title the page has no top bar. */
-  title?: string;
-  actions?: ReactNode;
-  barColor?: string;
-  fab?: ReactNode;
-  children: ReactNode;
+/** The top of a page: a titled bar, the page's own header, or only the status bar's room. */
+type Top =
+  | { title: string; actions?: ReactNode; header?: never }
+  | { header: ReactNode; title?: never; actions?: never }
+  | { title?: never; actions?: never; header?: never };
+
+/**
+ * How the body is laid out: `fixed` as it is, for a page that holds its own virtualised list;
+ * `scroll` in a scroll view whose content fills at least the body.
+ */
+type Body =
+  | { preset: 'fixed'; contentStyle?: never; avoidKeyboard?: never }
+  | {
+      preset: 'scroll';
+      contentStyle?: StyleProp<ViewStyle>;
+      /** For a page with fields: the body ends where the on-screen keyboard starts. */
+      avoidKeyboard?: boolean;
+    };
+
+export type ScreenFrameProps = Top &
+  Body & {
+    testID: string;
+    /** Behind the top: the titled bar or the header, and the status bar. */
+    barColor?: string;
+    /** Below the body, such as a navigation bar. */
+    bottomBar?: ReactNode;
+    fab?: ReactNode;
+    children: ReactNode;
+  };
+
+/** A page: its top, its body, an optional bottom bar and floating button. */
+export function ScreenFrame(props: ScreenFrameProps) {
+  const { testID, barColor = palette.page, bottomBar, fab, children } = props;
+  return (
+    <View style={styles.page} testID={testID}>
+      {props.title === undefined ? (
+        <SafeAreaView edges={['top']} style={{ backgroundColor: barColor }}>
+          {props.header}
+        </SafeAreaView>
+      ) : (
+        <TopBar title={props.title} actions={props.actions} barColor={barColor} />
+      )}
+      {props.preset === 'fixed' ? (
+        <View style={styles.body}>{children}</View>
+      ) : (
+        <ScrollBody
+          contentStyle={props.contentStyle}
+          avoidKeyboard={props.avoidKeyboard}
+          testID={`${testID}-body`}
+        >
+          {children}
+        </ScrollBody>
+      )}
+      {bottomBar}
+      {fab}
+    </View>
+  );
 }
 
-/** A page: optional top bar (with back when a page lies below), body, floating button. */
-export function ScreenFrame({
-  testID,
+/** The titled bar, with back when a page lies below. */
+function TopBar({
   title,
   actions,
-  barColor = palette.page,
-  fab,
-  children,
-}: ScreenFrameProps) {
+  barColor,
+}: {
+  title: string;
+  actions: ReactNode;
+  barColor: string;
+}) {
   const router = useRouter();
   const canGoBack = useNavigation().canGoBack();
   return (
-    <View style={styles.page} testID={testID}>
-      {title === undefined ? (
-        <SafeAreaView edges={['top']} style={styles.topInset} />
-      ) : (
-        <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: barColor }}>
-          {canGoBack && (
-            <Appbar.BackAction
-              color={palette.white}
-              onPress={() => router.pop()}
-              accessibilityLabel="Retour"
-            />
-          )}
-          <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
-          {actions}
-        </Appbar.Header>
+    <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: barColor }}>
+      {canGoBack && (
+        <Appbar.BackAction
+          color={palette.white}
+          onPress={() => router.pop()}
+          accessibilityLabel="Retour"
+        />
       )}
-      <View style={styles.body}>{children}</View>
-      {fab}
-    </View>
+      <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+function ScrollBody({
+  contentStyle,
+  avoidKeyboard = false,
+  testID,
+  children,
+}: {
+  contentStyle: StyleProp<ViewStyle>;
+  avoidKeyboard?: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  // The window is drawn edge to edge on Android and is no longer resized for the keyboard.
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      enabled={avoidKeyboard}
+      style={styles.body}
+      testID={testID}
+    >
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.content, contentStyle]}
+        // A tap on a button while the keyboard is up presses it rather than only closing the keyboard.
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -66,7 +146,8 @@ export function RefreshAction({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  topInset: { backgroundColor: palette.page },
   body: { flex: 1 },
+  // A page's empty or loading state can centre itself in the whole body.
+  content: { flexGrow: 1 },
   title: { fontFamily: fontFamily.medium, fontSize: 20 },
 });

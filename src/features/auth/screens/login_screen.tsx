@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 
 import { apiProvider } from '../../../core/api/api_provider';
@@ -58,94 +58,86 @@ export function LoginScreen() {
   const login = () => void _login();
 
   return (
-    <ScreenFrame testID="login-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.badge}>
-          <MaterialCommunityIcons name="office-building" size={44} color={palette.accent} />
+    <ScreenFrame testID="login-screen" preset="scroll" avoidKeyboard contentStyle={styles.content}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="office-building" size={44} color={palette.accent} />
+      </View>
+      <AppText size={30} weight="bold" letterSpacing={2} align="center" accessibilityRole="header">
+        Korvo Driver
+      </AppText>
+      <AppText size={15} color={palette.muted} align="center" style={styles.subtitle}>
+        Espace Compagnie
+      </AppText>
+
+      {error !== null && (
+        <View style={styles.errorBox} testID="login-error">
+          <AppText color={palette.red} size={13}>
+            {error}
+          </AppText>
         </View>
-        <AppText
-          size={30}
-          weight="bold"
-          letterSpacing={2}
-          align="center"
-          accessibilityRole="header"
-        >
-          Korvo Driver
-        </AppText>
-        <AppText size={15} color={palette.muted} align="center" style={styles.subtitle}>
-          Espace Compagnie
-        </AppText>
+      )}
 
-        {error !== null && (
-          <View style={styles.errorBox} testID="login-error">
-            <AppText color={palette.red} size={13}>
-              {error}
-            </AppText>
-          </View>
-        )}
+      <TextField
+        label="Numéro de téléphone"
+        value={phone}
+        onChangeText={setPhone}
+        icon="phone"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <View style={styles.gap} />
+      <TextField
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        icon="lock"
+        secureTextEntry={passwordHidden}
+        onSubmitEditing={login}
+        autoComplete="password"
+        trailing={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye' : 'eye-off'}
+            color={palette.muted}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityLabel={
+              passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+            }
+            forceTextInputFocus={false}
+          />
+        }
+      />
 
-        <TextField
-          label="Numéro de téléphone"
-          value={phone}
-          onChangeText={setPhone}
-          icon="phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-        />
-        <View style={styles.gap} />
-        <TextField
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          icon="lock"
-          secureTextEntry={passwordHidden}
-          onSubmitEditing={login}
-          autoComplete="password"
-          trailing={
-            <TextInput.Icon
-              icon={passwordHidden ? 'eye' : 'eye-off'}
-              color={palette.muted}
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              accessibilityLabel={
-                passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-              }
-              forceTextInputFocus={false}
-            />
-          }
-        />
-
-        <View style={styles.row}>
-          <View style={styles.remember}>
-            <Checkbox.Android
-              status={rememberMe ? 'checked' : 'unchecked'}
-              onPress={() => setRememberMe((checked) => !checked)}
-              color={palette.accent}
-              uncheckedColor={palette.muted}
-              accessibilityLabel="Se souvenir de moi"
-            />
-            <AppText size={13} color={palette.muted}>
-              Se souvenir de moi
-            </AppText>
-          </View>
-          <Button mode="text" textColor={palette.accent} onPress={() => {}} compact>
-            Mot de passe oublié ?
-          </Button>
+      <View style={styles.row}>
+        <View style={styles.remember}>
+          <Checkbox.Android
+            status={rememberMe ? 'checked' : 'unchecked'}
+            onPress={() => setRememberMe((checked) => !checked)}
+            color={palette.accent}
+            uncheckedColor={palette.muted}
+            accessibilityLabel="Se souvenir de moi"
+          />
+          <AppText size={13} color={palette.muted}>
+            Se souvenir de moi
+          </AppText>
         </View>
+        <Button mode="text" textColor={palette.accent} onPress={() => {}} compact>
+          Mot de passe oublié ?
+        </Button>
+      </View>
 
-        <PrimaryButton
-          label="Se connecter"
-          labelColor={palette.black}
-          busy={busy}
-          onPress={busy ? undefined : login}
-          testID="login-submit"
-        />
-      </ScrollView>
+      <PrimaryButton
+        label="Se connecter"
+        labelColor={palette.black}
+        busy={busy}
+        onPress={busy ? undefined : login}
+        testID="login-submit"
+      />
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { justifyContent: 'center', padding: 24 },
   badge: {
     alignSelf: 'center',
     width: 88,

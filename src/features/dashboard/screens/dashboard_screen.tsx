@@ -1,7 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiPaths } from '../../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_value';
@@ -17,7 +15,10 @@ import { useRouter } from '../../../core/router/app_router';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
+import { GradientPanel } from '../../../shared/ui/gradient_panel';
 import { useRemoteData } from '../../../shared/ui/remote_data';
+import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { Tile } from '../../../shared/ui/tile';
 import { useMounted } from '../../../shared/ui/use_mounted';
 
 /** The "stats" entry: an object, or absent when null or missing; any other type fails the load. */
@@ -93,7 +94,6 @@ export function DashboardScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const isMounted = useMounted();
-  const auth = useAuthState();
   const { data: stats, loading, load } = useRemoteData(apiPaths.dashboard, undefined, selectStats);
 
   async function signOut() {
@@ -112,43 +112,26 @@ export function DashboardScreen() {
   const activeDrivers = readArray(figures, 'active_drivers');
 
   return (
-    <View style={styles.page} testID="dashboard-screen">
-      <SafeAreaView edges={['top']} style={styles.header}>
-        <View style={styles.headerRow}>
-          <View style={styles.greeting}>
-            <AppText size={13} color={palette.muted}>
-              Bonjour 👋
-            </AppText>
-            <AppText size={18} weight="bold" numberOfLines={1}>
-              {auth.user?.fullName ?? ''}
-            </AppText>
-          </View>
-          <IconButton
-            icon="refresh"
-            iconColor={palette.white}
-            onPress={load}
-            accessibilityLabel="Actualiser"
-          />
-          <IconButton
-            icon="logout"
-            iconColor={palette.danger}
-            onPress={() => void signOut()}
-            accessibilityLabel="Se déconnecter"
-          />
-        </View>
-      </SafeAreaView>
-
+    <ScreenFrame
+      testID="dashboard-screen"
+      preset="scroll"
+      barColor={palette.surface}
+      header={<Header onRefresh={load} onSignOut={() => void signOut()} />}
+      bottomBar={<TabBar />}
+      contentStyle={styles.content}
+    >
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <>
           {STAT_ROWS.map((row, index) => (
             <View key={index} style={styles.gridRow}>
               {row.map((card) => (
-                <_StatCard
+                <Tile
                   key={card.label}
+                  shape="tall"
                   icon={card.icon}
                   label={card.label}
                   value={figure(card.key)}
@@ -159,12 +142,7 @@ export function DashboardScreen() {
             </View>
           ))}
 
-          <LinearGradient
-            colors={palette.panelGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.panel}
-          >
+          <GradientPanel style={styles.panel}>
             <AppText color={palette.muted} size={13}>
               Chiffre d&apos;affaires
             </AppText>
@@ -187,7 +165,7 @@ export function DashboardScreen() {
                 </AppText>
               </View>
             </View>
-          </LinearGradient>
+          </GradientPanel>
 
           <AppText size={15} weight="bold" style={styles.heading}>
             Actions rapides
@@ -219,57 +197,64 @@ export function DashboardScreen() {
               })}
             </>
           )}
-        </ScrollView>
+        </>
       )}
+    </ScreenFrame>
+  );
+}
 
-      <BottomNavigation.Bar
-        navigationState={{
-          index: 0,
-          routes: NAVIGATION.map(({ to: _to, ...route }) => ({
-            ...route,
-            accessibilityLabel: route.title,
-          })),
-        }}
-        onTabPress={({ route }) => {
-          const target = NAVIGATION.find((item) => item.key === route.key)?.to;
-          if (target) router.push(target);
-        }}
-        style={styles.navigation}
-        activeColor={palette.accent}
-        inactiveColor={palette.muted}
-        shifting={false}
-        labeled
-        activeIndicatorStyle={{ backgroundColor: withOpacity(palette.accent, 0.15) }}
+/** The greeting of the signed-in user, refresh and sign-out. */
+function Header({ onRefresh, onSignOut }: { onRefresh: () => void; onSignOut: () => void }) {
+  const auth = useAuthState();
+  return (
+    <View style={styles.header}>
+      <View style={styles.greeting}>
+        <AppText size={13} color={palette.muted}>
+          Bonjour 👋
+        </AppText>
+        <AppText size={18} weight="bold" numberOfLines={1}>
+          {auth.user?.fullName ?? ''}
+        </AppText>
+      </View>
+      <IconButton
+        icon="refresh"
+        iconColor={palette.white}
+        onPress={onRefresh}
+        accessibilityLabel="Actualiser"
+      />
+      <IconButton
+        icon="logout"
+        iconColor={palette.danger}
+        onPress={onSignOut}
+        accessibilityLabel="Se déconnecter"
       />
     </View>
   );
 }
 
-interface StatCardProps {
-  icon: string;
-  label: string;
-  value: string;
-  color: string;
-  onPress: () => void;
-}
-
-function _StatCard({ icon, label, value, color, onPress }: StatCardProps) {
+/** The navigation bar: the dashboard is its selected tab, every other one opens over it. */
+function TabBar() {
+  const router = useRouter();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value}`}
-      style={[styles.statCard, { borderColor: withOpacity(color, 0.2) }]}
-    >
-      <AppText size={24}>{icon}</AppText>
-      <View style={styles.fill} />
-      <AppText size={24} weight="bold" color={color} numberOfLines={1}>
-        {value}
-      </AppText>
-      <AppText size={11} color={palette.muted}>
-        {label}
-      </AppText>
-    </Pressable>
+    <BottomNavigation.Bar
+      navigationState={{
+        index: 0,
+        routes: NAVIGATION.map(({ to: _to, ...route }) => ({
+          ...route,
+          accessibilityLabel: route.title,
+        })),
+      }}
+      onTabPress={({ route }) => {
+        const target = NAVIGATION.find((item) => item.key === route.key)?.to;
+        if (target) router.push(target);
+      }}
+      style={styles.navigation}
+      activeColor={palette.accent}
+      inactiveColor={palette.muted}
+      shifting={false}
+      labeled
+      activeIndicatorStyle={{ backgroundColor: withOpacity(palette.accent, 0.15) }}
+    />
   );
 }
 
@@ -292,39 +277,20 @@ function _QuickBtn({ icon, label, onPress }: { icon: string; label: string; onPr
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   header: {
-    backgroundColor: palette.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: withOpacity(palette.muted, 0.1),
-  },
-  headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 4,
     paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: withOpacity(palette.muted, 0.1),
   },
   greeting: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
-  statCard: {
-    flex: 1,
-    aspectRatio: 1.3,
-    backgroundColor: palette.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 14,
-  },
-  fill: { flex: 1 },
-  panel: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.accent, 0.3),
-    padding: 16,
-    marginTop: 4,
-  },
+  panel: { marginTop: 4 },
   halves: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   half: { flex: 1 },
   halfRight: { paddingLeft: 16 },

@@ -8,6 +8,7 @@ import { fontFamily } from '../../../core/theme/fonts';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
+import { StatusChip } from '../../../shared/ui/status_chip';
 import { readDriver } from '../driver';
 
 export interface DriverCardProps {
@@ -51,11 +52,11 @@ export const DriverCard = memo(function DriverCard({ row, onRemove }: DriverCard
           <AppText weight="bold" size={15} numberOfLines={1} style={styles.name}>
             {driver.name}
           </AppText>
-          <View style={[styles.chip, { backgroundColor: withOpacity(stateColor, 0.15) }]}>
-            <AppText size={10} color={stateColor}>
-              {online ? '● En ligne' : '○ Hors ligne'}
-            </AppText>
-          </View>
+          <StatusChip
+            size="small"
+            label={online ? '● En ligne' : '○ Hors ligne'}
+            color={stateColor}
+          />
         </View>
         <AppText size={13} color={palette.grey} numberOfLines={1}>
           {driver.vehicle}
@@ -97,6 +98,5 @@ const styles = StyleSheet.create({
   details: { flex: 1, marginLeft: 12, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flexShrink: 1 },
-  chip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   ratingRow: { flexDirection: 'row', alignItems: 'center' },
 });

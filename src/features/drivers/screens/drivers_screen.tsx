@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -70,10 +70,17 @@ export function DriversScreen() {
     ({ item }) => <DriverCard row={item} onRemove={setRemoving} />,
     [],
   );
+  // The extra bottom space keeps the last card clear of the floating button. Kept stable so
+  // that opening the dialog or the sheet does not render the list again.
+  const listStyle = useMemo(
+    () => [styles.list, { paddingBottom: 88 + insets.bottom }],
+    [insets.bottom],
+  );
 
   return (
     <ScreenFrame
       testID="drivers-screen"
+      preset="fixed"
       title={`👨✈️ Chauffeurs (${drivers.length})`}
       barColor={palette.surface}
       actions={
@@ -112,8 +119,7 @@ export function DriversScreen() {
           data={drivers}
           keyExtractor={listedRowKey}
           renderItem={renderDriver}
-          // The extra bottom space keeps the last card clear of the floating button.
-          contentContainerStyle={[styles.list, { paddingBottom: 88 + insets.bottom }]}
+          contentContainerStyle={listStyle}
         />
       )}
       <RemoveDriverDialog

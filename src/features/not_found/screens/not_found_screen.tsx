@@ -11,7 +11,7 @@ import { ScreenFrame } from '../../../shared/ui/screen_frame';
 export function NotFoundScreen({ route }: NativeStackScreenProps<RouteParams, typeof NOT_FOUND>) {
   const router = useRouter();
   return (
-    <ScreenFrame testID="not-found-screen" title="Page introuvable">
+    <ScreenFrame testID="not-found-screen" title="Page introuvable" preset="fixed">
       <View style={styles.center}>
         <AppText size={48}>🧭</AppText>
         <AppText size={16} weight="bold" align="center">

@@ -6,7 +6,7 @@ import { ScreenFrame } from '../../../shared/ui/screen_frame';
 
 export function ProfileScreen() {
   return (
-    <ScreenFrame testID="profile-screen" title="Mon profil">
+    <ScreenFrame testID="profile-screen" title="Mon profil" preset="fixed">
       <View style={styles.center}>
         <AppText color={palette.white}>Profil — À développer</AppText>
       </View>

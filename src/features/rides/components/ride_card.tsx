@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../../../core/theme/palette';
+import { palette } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
+import { StatusChip } from '../../../shared/ui/status_chip';
 import { readRide } from '../ride';
 
 /** The chip's colour by machine status, compared exactly; any other status is muted. */
@@ -23,7 +24,6 @@ export function statusColor(status: string): string {
 /** One fleet ride: reference and status, passenger, driver, addresses, price and time. */
 export const RideCard = memo(function RideCard({ row }: { row: ListedRow }) {
   const ride = readRide(row.item);
-  const color = statusColor(ride.status);
   return (
     <View style={styles.card} testID="ride-card">
       <View style={styles.row}>
@@ -31,11 +31,12 @@ export const RideCard = memo(function RideCard({ row }: { row: ListedRow }) {
           {ride.reference}
         </AppText>
         <View style={styles.fill} />
-        <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.15) }]}>
-          <AppText size={10} weight="bold" color={color} testID="ride-status">
-            {ride.statusLabel}
-          </AppText>
-        </View>
+        <StatusChip
+          size="medium"
+          label={ride.statusLabel}
+          color={statusColor(ride.status)}
+          testID="ride-status"
+        />
       </View>
       <AppText weight="semibold">{`👤 ${ride.passenger}`}</AppText>
       <AppText size={12} color={palette.muted}>{`🚗 ${ride.driver}`}</AppText>
@@ -60,5 +61,4 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
 });

@@ -19,6 +19,7 @@ export function CompanyRidesScreen() {
   return (
     <ScreenFrame
       testID="rides-screen"
+      preset="fixed"
       title="Courses flotte"
       actions={<RefreshAction onPress={load} />}
     >

@@ -56,8 +56,8 @@ async function onDashboard() {
   return app;
 }
 
-/** Lets every answer that was released settle, inside act. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** Lets every answer that was released settle, and a list's batched render (50 ms), inside act. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 describe('a load that completes after its screen has left', () => {
   it.each(
@@ -151,6 +151,24 @@ describe('loads that complete out of order', () => {
   }
 
   it.each(REFRESHABLE)(
+    'on %s, a refresh keeps the content on screen until its answer replaces it',
+    async (_name, { location, path, document }) => {
+      const app = await onDashboard();
+      app.api.on('GET', path, document('Premier'), document('Deuxième'));
+      act(() => app.router.push(location));
+      expect(await screen.findByText(/Premier/)).toBeTruthy();
+      app.api.hold();
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      expect(screen.getByText(/Premier/)).toBeTruthy();
+
+      await act(() => app.api.release());
+      expect(screen.getByText(/Deuxième/)).toBeTruthy();
+      expect(screen.queryByText(/Premier/)).toBeNull();
+      await settle();
+    },
+  );
+
+  it.each(REFRESHABLE)(
     'on %s, the successful load that completes last stays, whichever was started first',
     async (_name, { location, path, document }) => {
       const app = await onDashboard();
@@ -162,6 +180,7 @@ describe('loads that complete out of order', () => {
       await act(() => app.api.release(0));
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
       expect(screen.queryByText(/Troisième/)).toBeNull();
+      await settle();
     },
   );
 
@@ -182,6 +201,7 @@ describe('loads that complete out of order', () => {
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
       await act(() => app.api.release(0));
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
+      await settle();
     },
   );
 

@@ -1,24 +1,33 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { BILLING_DOCUMENT, billingView } from '../../../../test/documents';
-import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
+import { BILLING_DOCUMENT, type BillingView, billingView } from '../../../../test/documents';
+import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn, tileValue } from '../../../../test/draw';
 
 const TILES = ['CA ce mois', 'Commission', 'Courses', 'À reverser'];
 
-function tile(label: string): string {
-  // Found by hand: the queries trim a label, and an empty value leaves it ending in " : ".
-  const [card] = screen.root.findAll(
-    (node) =>
-      typeof node.type === 'string' &&
-      String(node.props.accessibilityLabel ?? '').startsWith(`${label} : `),
-  );
-  return String(card?.props.accessibilityLabel).slice(label.length + 3);
-}
+const LONG_PLAN = `Plan Pro ${'x'.repeat(300)}`;
 
-/** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES = [
-  '{"subscription":[],"invoices":[[],{"amount":1e-400,"period":{},"status":null}],"commission_rate":[15]}',
-  '{"subscription":{"status":"payé","plan_name":"Plan Pro xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx","next_billing":false},"revenue_month":"100","amount_due":-0.004,"invoices":{}}',
+/** Documents worth drawing on every run, whatever the generator picks, and what they show. */
+const EXAMPLES: [string, BillingView][] = [
+  [
+    '{"subscription":[],"invoices":[[],{"amount":1e-400,"period":{},"status":null}],"commission_rate":[15]}',
+    {
+      status: 'ACTIF',
+      plan: 'Plan Pro',
+      renewal: 'Renouvellement : —',
+      tiles: ['€0.00', '0%', '0', '€0.00'],
+      invoices: [['—', '', '€0.00']],
+    },
+  ],
+  [
+    `{"subscription":{"status":"payé","plan_name":"${LONG_PLAN}","next_billing":false},"revenue_month":"100","amount_due":-0.004,"invoices":{}}`,
+    {
+      status: 'PAYÉ',
+      plan: LONG_PLAN,
+      renewal: 'Renouvellement : false',
+      tiles: ['€0.00', '0%', '0', '€-0.00'],
+    },
+  ],
 ];
 
 describe('BillingScreen on generated documents', () => {
@@ -38,7 +47,7 @@ describe('BillingScreen on generated documents', () => {
             status: screen.getByTestId('subscription-status').props.children,
             plan: screen.getByTestId('plan-name').props.children,
             renewal: texts.find((line) => line.startsWith('Renouvellement : ')),
-            tiles: TILES.map(tile),
+            tiles: TILES.map(tileValue),
             invoices: texts.includes('Aucune facture')
               ? undefined
               : screen

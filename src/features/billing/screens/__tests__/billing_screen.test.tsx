@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
+import { tileValue } from '../../../../test/draw';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
@@ -11,18 +12,12 @@ async function openBilling(...answers: Answer[]) {
   return app;
 }
 
-/** The value shown on the tile labelled `label`. */
-function tile(label: string): string {
-  const card = screen.getByLabelText(new RegExp(`^${label} : `));
-  return String(card.props.accessibilityLabel).slice(label.length + 3);
-}
-
 function shown() {
   return {
     status: String(screen.getByTestId('subscription-status').props.children),
     plan: screen.getByTestId('plan-name').props.children,
     renewal: screen.getByText(/^Renouvellement : /).props.children,
-    tiles: ['CA ce mois', 'Commission', 'Courses', 'À reverser'].map(tile),
+    tiles: ['CA ce mois', 'Commission', 'Courses', 'À reverser'].map(tileValue),
   };
 }
 

@@ -1,15 +1,39 @@
 import { screen } from '@testing-library/react-native';
 
-import { dashboardView, STATS_DOCUMENT } from '../../../../test/documents';
+import { type DashboardView, dashboardView, STATS_DOCUMENT } from '../../../../test/documents';
 import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn, tileValue } from '../../../../test/draw';
 
 const TILES = ['Chauffeurs', 'En ligne', 'Courses auj.', 'Terminées'];
 
-/** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES = [
-  '{"stats":[{"drivers_total":1}]}',
-  '{"stats":{"drivers_total":1e400,"revenue_month":-0.0,"revenue_today":123456789012345678901234567890,"active_drivers":{"name":"Marc"}}}',
-  '{"stats":{"active_drivers":[[],{"name":["Marc"],"status_label":12},{"name":"Léa","status_label":"En course"}]}}',
+const ZERO_TILES = ['0', '0', '0', '0'];
+
+/** Documents worth drawing on every run, whatever the generator picks, and what they show. */
+const EXAMPLES: [string, DashboardView][] = [
+  [
+    '{"stats":[{"drivers_total":1}]}',
+    { loaded: false, tiles: ZERO_TILES, revenue: ['€0.00', '€0.00'] },
+  ],
+  [
+    '{"stats":{"drivers_total":1e400,"revenue_month":-0.0,"revenue_today":123456789012345678901234567890,"active_drivers":{"name":"Marc"}}}',
+    {
+      loaded: true,
+      tiles: ['Infinity', '0', '0', '0'],
+      revenue: ['€-0.00', '€123456789012345678901234567890.00'],
+    },
+  ],
+  [
+    '{"stats":{"active_drivers":[[],{"name":["Marc"],"status_label":12},{"name":"Léa","status_label":"En course"}]}}',
+    {
+      loaded: true,
+      tiles: ZERO_TILES,
+      revenue: ['€0.00', '€0.00'],
+      activeDrivers: [
+        { name: '—', status: '' },
+        { name: '—', status: '' },
+        { name: 'Léa', status: 'En course' },
+      ],
+    },
+  ],
 ];
 
 describe('DashboardScreen on generated documents', () => {

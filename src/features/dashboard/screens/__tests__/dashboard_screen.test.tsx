@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiException } from '../../../../core/api/client';
 import { USER_KEY } from '../../../../core/platform/store_keys';
-import { tileValue } from '../../../../test/draw';
+import { findTile, tileValue } from '../../../../test/draw';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
@@ -96,6 +96,19 @@ describe('DashboardScreen loading', () => {
     expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(3);
   });
 
+  it('keeps the figures on screen while a refresh is under way', async () => {
+    const { api } = await openDashboard(
+      '{"stats":{"drivers_total":5}}',
+      '{"stats":{"drivers_total":6}}',
+    );
+    api.hold();
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(tileValue('Chauffeurs')).toBe('5');
+    expect(screen.getByText('Actions rapides')).toBeTruthy();
+    await act(() => api.release());
+    expect(tileValue('Chauffeurs')).toBe('6');
+  });
+
   it('keeps the data of the successful load that completes last', async () => {
     const { api } = await openDashboard(
       '{"stats":{"drivers_total":1}}',
@@ -113,23 +126,58 @@ describe('DashboardScreen loading', () => {
 });
 
 describe('DashboardScreen navigation and sign-out', () => {
-  it.each([
-    ['Chauffeurs', 'drivers-screen'],
-    ['Courses', 'rides-screen'],
-    ['Facturation', 'billing-screen'],
-  ])('opens %s from the quick actions', async (label, testID) => {
-    await openDashboard('{"stats":{}}');
-    const quick = screen
+  const PAGES = ['drivers-screen', 'rides-screen', 'billing-screen'];
+  const opened = () => PAGES.filter((id) => screen.queryByTestId(id) !== null);
+
+  async function openDashboardOnly() {
+    const app = await openDashboard('{"stats":{"drivers_total":12}}');
+    app.api
+      .on('GET', '/company/drivers', '{"drivers":[]}')
+      .on('GET', '/company/rides', '{"rides":[]}')
+      .on('GET', '/company/billing', '{}');
+    return app;
+  }
+
+  function tab(label: string) {
+    const bar = screen.getByTestId('bottom-navigation-bar');
+    // The bar takes touches once it has been laid out, as on the phone after its first frame.
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+    return within(bar).getByLabelText(label);
+  }
+
+  /** Under "Actions rapides": the button named exactly `label` outside the navigation bar. */
+  function quickAction(label: string) {
+    const tabs = within(screen.getByTestId('bottom-navigation-bar')).queryAllByLabelText(label);
+    return screen
       .getAllByRole('button')
-      .filter((button) => button.props.accessibilityLabel === label);
-    fireEvent.press(quick[0]!);
-    expect(await screen.findByTestId(testID)).toBeTruthy();
+      .find((button) => button.props.accessibilityLabel === label && !tabs.includes(button))!;
+  }
+
+  it.each([
+    ['the "Chauffeurs" tile', () => findTile('Chauffeurs')!, 'drivers-screen'],
+    ['the "En ligne" tile', () => findTile('En ligne')!, 'drivers-screen'],
+    ['the "Courses auj." tile', () => findTile('Courses auj.')!, 'rides-screen'],
+    ['the "Terminées" tile', () => findTile('Terminées')!, 'rides-screen'],
+    ['the "Chauffeurs" quick action', () => quickAction('Chauffeurs'), 'drivers-screen'],
+    ['the "Courses" quick action', () => quickAction('Courses'), 'rides-screen'],
+    ['the "Facturation" quick action', () => quickAction('Facturation'), 'billing-screen'],
+    ['the "Chauffeurs" tab', () => tab('Chauffeurs'), 'drivers-screen'],
+    ['the "Courses" tab', () => tab('Courses'), 'rides-screen'],
+    ['the "Facturation" tab', () => tab('Facturation'), 'billing-screen'],
+  ])('opens its page from %s', async (_case, target, testID) => {
+    await openDashboardOnly();
+    const pressed = target();
+    // The page loads its document on opening: let it, inside act.
+    await act(async () => fireEvent.press(pressed));
+    expect(opened()).toEqual([testID]);
   });
 
-  it('does nothing when "Dashboard" is selected in the navigation bar', async () => {
-    const { api } = await openDashboard('{"stats":{}}');
-    fireEvent.press(screen.getAllByText('Dashboard')[0]!);
-    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+  it('does nothing when the "Dashboard" tab is pressed', async () => {
+    const { api } = await openDashboardOnly();
+    const dashboard = tab('Dashboard');
+    await act(async () => fireEvent.press(dashboard));
+    expect(opened()).toEqual([]);
+    expect(tileValue('Chauffeurs')).toBe('12');
     expect(api.calls).toHaveLength(1);
   });
 

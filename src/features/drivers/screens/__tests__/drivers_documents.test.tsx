@@ -1,17 +1,48 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { DRIVERS_DOCUMENT, driversView } from '../../../../test/documents';
+import { DRIVERS_DOCUMENT, type DriverView, driversView } from '../../../../test/documents';
 import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const drawn = () =>
   screen.queryAllByTestId('driver-card').length + screen.queryAllByText('Aucun chauffeur').length;
 
-/** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES = [
+const UNNAMED: DriverView = {
+  name: '—',
+  online: false,
+  vehicle: '—  · —',
+  figures: ' 5.0 · 0 courses',
+  avatar: { initial: 'C' },
+  removable: true,
+};
+
+/** Documents worth drawing on every run, whatever the generator picks, and what they show. */
+const EXAMPLES: [string, { loaded: boolean; drivers: DriverView[] }][] = [
   // Two drivers under one id: both cards are drawn, under keys of their own.
-  '{"drivers":[{"id":7,"user":{"full_name":"Léa"}},{"id":7,"user":{"full_name":"Marc"}}]}',
-  '{"drivers":[[{"id":1}],{"id":1e400,"user":[],"vehicle":{"brand":[[[[]]]],"model":1e400,"plate":123456789012345678901234567890},"rating":-0.0,"total_rides":"🚗"}]}',
-  '{"drivers":{"id":1}}',
+  [
+    '{"drivers":[{"id":7,"user":{"full_name":"Léa"}},{"id":7,"user":{"full_name":"Marc"}}]}',
+    {
+      loaded: true,
+      drivers: [
+        { ...UNNAMED, name: 'Léa' },
+        { ...UNNAMED, name: 'Marc' },
+      ],
+    },
+  ],
+  [
+    '{"drivers":[[{"id":1}],{"id":1e400,"user":[],"vehicle":{"brand":[[[[]]]],"model":1e400,"plate":123456789012345678901234567890},"rating":-0.0,"total_rides":"🚗"}]}',
+    {
+      loaded: true,
+      drivers: [
+        {
+          ...UNNAMED,
+          vehicle: '— Infinity · 123456789012345678901234567890',
+          figures: ' -0.0 · 🚗 courses',
+          removable: false,
+        },
+      ],
+    },
+  ],
+  ['{"drivers":{"id":1}}', { loaded: false, drivers: [] }],
 ];
 
 describe('DriversScreen on generated documents', () => {

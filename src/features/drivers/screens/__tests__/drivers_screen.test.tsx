@@ -144,6 +144,10 @@ describe('DriversScreen removal', () => {
     expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
     // The removal completes after the press: let it, inside act.
     await act(async () => fireEvent.press(screen.getByText('Retirer')));
+    // The dialog fades out on animation frames, which a busy machine draws late.
+    await waitFor(() => expect(screen.queryByText('Retirer ce chauffeur ?')).toBeNull(), {
+      timeout: 5000,
+    });
   }
 
   it.each([

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { palette } from '../../../../core/theme/palette';
-import { RIDES_DOCUMENT, ridesView } from '../../../../test/documents';
+import { RIDES_DOCUMENT, type RideView, ridesView } from '../../../../test/documents';
 import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const STATUS_COLOURS: Record<string, string> = {
@@ -13,12 +13,37 @@ const STATUS_COLOURS: Record<string, string> = {
 const drawn = () =>
   screen.queryAllByTestId('ride-card').length + screen.queryAllByText('Aucune course').length;
 
-/** Documents worth drawing on every run, whatever the generator picks. */
-const EXAMPLES = [
+const BARE: RideView = {
+  reference: '#—',
+  status: '',
+  statusLabel: '',
+  lines: ['👤 —', '🚗 Non assigné', '📍 —', '🏁 —'],
+  createdAt: '',
+};
+
+/** Documents worth drawing on every run, whatever the generator picks, and what they show. */
+const EXAMPLES: [string, { loaded: boolean; rides: RideView[] }][] = [
   // Two rides under one uuid: both cards are drawn, under keys of their own.
-  '{"rides":[{"uuid":"3f2a9c1e"},{"uuid":"3f2a9c1e"},{"uuid":"3f2a9c1e#1"}]}',
-  '{"rides":[{"uuid":"👨‍✈️🇫🇷e\\u0301","pricing":[{"final_price":1}],"driver":{"user":[]}},{"pricing":{"final_price":1e400},"passenger":{"full_name":123456789012345678901234567890}}]}',
-  '{"rides":"aucune"}',
+  [
+    '{"rides":[{"uuid":"3f2a9c1e"},{"uuid":"3f2a9c1e"},{"uuid":"3f2a9c1e#1"}]}',
+    { loaded: true, rides: Array(3).fill({ ...BARE, reference: '#3f2a9c1e' }) },
+  ],
+  // The reference keeps the first eight code points of the uuid.
+  [
+    '{"rides":[{"uuid":"👨‍✈️🇫🇷e\\u0301","pricing":[{"final_price":1}],"driver":{"user":[]}},{"pricing":{"final_price":1e400},"passenger":{"full_name":123456789012345678901234567890}}]}',
+    {
+      loaded: true,
+      rides: [
+        { ...BARE, reference: '#👨\u200d✈\ufe0f🇫🇷e\u0301' },
+        {
+          ...BARE,
+          lines: ['👤 123456789012345678901234567890', '🚗 Non assigné', '📍 —', '🏁 —'],
+          price: '€Infinity',
+        },
+      ],
+    },
+  ],
+  ['{"rides":"aucune"}', { loaded: false, rides: [] }],
 ];
 
 describe('CompanyRidesScreen on generated documents', () => {
