@@ -3,12 +3,26 @@ import { readValue } from '../../core/json/read';
 
 /**
  * A row of a drawn list: its object as the service sent it, under the key the list tells
- * its rows apart by. Its card reads what it shows when it is drawn, so a fleet of thousands
- * costs only the rows on screen.
+ * its rows apart by. What its card shows is read when it is first drawn (`readOnce`), so a
+ * fleet of thousands costs only the rows on screen.
  */
 export interface ListedRow {
   key: string;
   item: JsonObject;
+}
+
+/**
+ * `read` for rows, run once per row: its value is made when the row is first drawn and kept
+ * with the row, so that a card drawn again gets the same value and its memo holds.
+ */
+export function readOnce<T>(read: (item: JsonObject) => T): (row: ListedRow) => T {
+  const values = new WeakMap<JsonObject, T>();
+  return (row) => {
+    if (values.has(row.item)) return values.get(row.item) as T;
+    const value = read(row.item);
+    values.set(row.item, value);
+    return value;
+  };
 }
 
 /** The list key of a row, for `FlatList`'s `keyExtractor`. */

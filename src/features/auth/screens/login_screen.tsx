@@ -4,19 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 
 import { apiProvider } from '../../../core/api/api_provider';
-import { apiPaths, signInRequest } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
-import { readObject, readText } from '../../../core/json/read';
 import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
 import { palette, withOpacity } from '../../../core/theme/palette';
-import { UserModel } from '../../../shared/models/user';
 import { authProvider } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { TextField } from '../../../shared/ui/text_field';
 import { useMounted } from '../../../shared/ui/use_mounted';
+import { signIn } from '../api';
 
 export function LoginScreen() {
   const registry = useRegistry();
@@ -37,14 +35,7 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      const response = await registry
-        .read(apiProvider)
-        .post(apiPaths.signIn, signInRequest(phone, password));
-      const userJson = readObject(response, 'user');
-      if (userJson === undefined) throw new TypeError('Réponse invalide : « user » manquant');
-      const user = UserModel.fromJson(userJson);
-      const token = readText(response, 'token');
-      if (token === undefined) throw new TypeError('Réponse invalide : « token » manquant');
+      const { token, user } = await signIn(registry.read(apiProvider), phone, password);
       await registry.read(authProvider).setAuth(token, user);
       // Busy stays set: the screen is leaving.
       if (isMounted()) router.go('/dashboard');

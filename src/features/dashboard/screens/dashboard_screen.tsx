@@ -2,14 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, IconButton } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_value';
-import {
-  readArray,
-  readMoneyText,
-  readText,
-  readTextForm,
-  readValue,
-} from '../../../core/json/read';
 import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
 import { palette, withOpacity } from '../../../core/theme/palette';
@@ -20,14 +12,10 @@ import { useRemoteData } from '../../../shared/ui/remote_data';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
 import { useMounted } from '../../../shared/ui/use_mounted';
+import { readDashboard } from '../dashboard';
 
-/** The "stats" entry: an object, or absent when null or missing; any other type fails the load. */
-function selectStats(response: JsonObject): JsonObject | undefined {
-  const stats = readValue(response, 'stats');
-  if (stats === undefined) return undefined;
-  if (!isJsonObject(stats)) throw new TypeError('Réponse invalide : « stats » n’est pas un objet');
-  return stats;
-}
+// What the page shows until its first load succeeds: every figure at its default.
+const NO_FIGURES = readDashboard({});
 
 /** The four figures, two per row, and where a tap leads. */
 const STAT_ROWS = [
@@ -35,24 +23,24 @@ const STAT_ROWS = [
     {
       icon: '🚗',
       label: 'Chauffeurs',
-      key: 'drivers_total',
+      key: 'driversTotal',
       color: palette.accent,
       to: '/drivers',
     },
     {
       icon: '🟢',
       label: 'En ligne',
-      key: 'drivers_online',
+      key: 'driversOnline',
       color: palette.success,
       to: '/drivers',
     },
   ],
   [
-    { icon: '📋', label: 'Courses auj.', key: 'rides_today', color: palette.info, to: '/rides' },
+    { icon: '📋', label: 'Courses auj.', key: 'ridesToday', color: palette.info, to: '/rides' },
     {
       icon: '✅',
       label: 'Terminées',
-      key: 'completed_today',
+      key: 'completedToday',
       color: palette.success,
       to: '/rides',
     },
@@ -94,7 +82,11 @@ export function DashboardScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const isMounted = useMounted();
-  const { data: stats, loading, load } = useRemoteData(apiPaths.dashboard, undefined, selectStats);
+  const {
+    data: dashboard,
+    loading,
+    load,
+  } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
 
   async function signOut() {
     try {
@@ -106,10 +98,7 @@ export function DashboardScreen() {
     if (isMounted()) router.go('/login');
   }
 
-  const figures = stats ?? {};
-  const figure = (key: string) => readTextForm(figures, key, '0');
-  const money = (key: string) => readMoneyText(figures, key, '€0.00');
-  const activeDrivers = readArray(figures, 'active_drivers');
+  const { activeDrivers } = dashboard;
 
   return (
     <ScreenFrame
@@ -134,7 +123,7 @@ export function DashboardScreen() {
                   shape="tall"
                   icon={card.icon}
                   label={card.label}
-                  value={figure(card.key)}
+                  value={dashboard[card.key]}
                   color={card.color}
                   onPress={() => router.push(card.to)}
                 />
@@ -152,7 +141,7 @@ export function DashboardScreen() {
                   Ce mois
                 </AppText>
                 <AppText size={24} weight="bold" color={palette.accent} testID="revenue-month">
-                  {money('revenue_month')}
+                  {dashboard.revenueMonth}
                 </AppText>
               </View>
               <View style={styles.divider} />
@@ -161,7 +150,7 @@ export function DashboardScreen() {
                   Aujourd&apos;hui
                 </AppText>
                 <AppText size={20} weight="bold" color={palette.amber} testID="revenue-today">
-                  {money('revenue_today')}
+                  {dashboard.revenueToday}
                 </AppText>
               </View>
             </View>
@@ -181,20 +170,17 @@ export function DashboardScreen() {
               <AppText size={15} weight="bold" style={styles.heading}>
                 Chauffeurs en course
               </AppText>
-              {activeDrivers.map((element, index) => {
-                const driver = isJsonObject(element) ? element : {};
-                return (
-                  <View key={index} style={styles.activeRow}>
-                    <View style={styles.dot} />
-                    <AppText style={styles.activeName} numberOfLines={1}>
-                      {readText(driver, 'name') ?? '—'}
-                    </AppText>
-                    <AppText size={12} color={palette.muted}>
-                      {readText(driver, 'status_label') ?? ''}
-                    </AppText>
-                  </View>
-                );
-              })}
+              {activeDrivers.map((driver, index) => (
+                <View key={index} style={styles.activeRow}>
+                  <View style={styles.dot} />
+                  <AppText style={styles.activeName} numberOfLines={1}>
+                    {driver.name}
+                  </AppText>
+                  <AppText size={12} color={palette.muted}>
+                    {driver.status}
+                  </AppText>
+                </View>
+              ))}
             </>
           )}
         </>

@@ -6,20 +6,18 @@ import { Avatar, IconButton } from 'react-native-paper';
 import { type JsonNumber } from '../../../core/json/json_value';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette, withOpacity } from '../../../core/theme/palette';
-import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { StatusChip } from '../../../shared/ui/status_chip';
-import { readDriver } from '../driver';
+import { type Driver } from '../driver';
 
 export interface DriverCardProps {
-  row: ListedRow;
+  driver: Driver;
   /** Asks to remove the driver; only offered when the driver has an integer id. */
   onRemove: (id: JsonNumber) => void;
 }
 
 /** One driver: avatar, name with online state, vehicle, rating and rides, remove button. */
-export const DriverCard = memo(function DriverCard({ row, onRemove }: DriverCardProps) {
-  const driver = readDriver(row.item);
+export const DriverCard = memo(function DriverCard({ driver, onRemove }: DriverCardProps) {
   const { id, online } = driver;
   const stateColor = online ? palette.green : palette.grey;
   return (

@@ -4,25 +4,29 @@ import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiProvider } from '../../../core/api/api_provider';
-import { apiPaths, removeDriverPath } from '../../../core/api/endpoints';
+import { apiPaths } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
 import { useRegistry } from '../../../core/registry/registry';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
-import { listedRowKey, type ListedRow } from '../../../shared/models/listed_items';
+import { listedRowKey, type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
+import { removeDriver } from '../api';
 import { CreateDriverSheet } from '../components/create_driver_sheet';
 import { DriverCard } from '../components/driver_card';
 import { RemoveDriverDialog } from '../components/remove_driver_dialog';
-import { readDrivers } from '../driver';
+import { readDriver, readDrivers } from '../driver';
 
 const NO_DRIVERS: ListedRow[] = [];
+
+// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
+const driverOf = readOnce(readDriver);
 
 const FAB_THEME = { fonts: { labelLarge: { fontFamily: fontFamily.bold } } };
 
@@ -39,7 +43,7 @@ export function DriversScreen() {
 
   async function _removeDriver(id: JsonNumber) {
     try {
-      await registry.read(apiProvider).delete(removeDriverPath(id));
+      await removeDriver(registry.read(apiProvider), id);
     } catch (error) {
       if (isMounted()) showMessage(failureText(error), palette.red);
       return;
@@ -67,7 +71,7 @@ export function DriversScreen() {
   }
 
   const renderDriver = useCallback<ListRenderItem<ListedRow>>(
-    ({ item }) => <DriverCard row={item} onRemove={setRemoving} />,
+    ({ item }) => <DriverCard driver={driverOf(item)} onRemove={setRemoving} />,
     [],
   );
   // The extra bottom space keeps the last card clear of the floating button. Kept stable so

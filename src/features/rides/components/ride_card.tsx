@@ -2,10 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../../core/theme/palette';
-import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { StatusChip } from '../../../shared/ui/status_chip';
-import { readRide } from '../ride';
+import { type Ride } from '../ride';
 
 /** The chip's colour by machine status, compared exactly; any other status is muted. */
 export function statusColor(status: string): string {
@@ -22,8 +21,7 @@ export function statusColor(status: string): string {
 }
 
 /** One fleet ride: reference and status, passenger, driver, addresses, price and time. */
-export const RideCard = memo(function RideCard({ row }: { row: ListedRow }) {
-  const ride = readRide(row.item);
+export const RideCard = memo(function RideCard({ ride }: { ride: Ride }) {
   return (
     <View style={styles.card} testID="ride-card">
       <View style={styles.row}>

@@ -3,16 +3,18 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
 import { palette } from '../../../core/theme/palette';
-import { listedRowKey, type ListedRow } from '../../../shared/models/listed_items';
+import { listedRowKey, type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { RideCard } from '../components/ride_card';
-import { readRides } from '../ride';
+import { readRide, readRides } from '../ride';
 
 const NO_RIDES: ListedRow[] = [];
 
-const renderRide: ListRenderItem<ListedRow> = ({ item }) => <RideCard row={item} />;
+// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
+const rideOf = readOnce(readRide);
+const renderRide: ListRenderItem<ListedRow> = ({ item }) => <RideCard ride={rideOf(item)} />;
 
 export function CompanyRidesScreen() {
   const { data: rides, loading, load } = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
