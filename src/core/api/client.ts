@@ -9,13 +9,19 @@ import {
 } from 'axios';
 
 import { decodeJson, encodeJson } from '../json/json';
-import { isJsonObject, type JsonObject, JsonTypeError, type JsonValue } from '../json/json_value';
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  JsonTypeError,
+  type JsonValue,
+} from '../json/json_value';
 import { readValue } from '../json/read';
 import { textForm } from '../json/text_form';
 import { type SecureStore } from '../platform/secure_store';
 import { TOKEN_KEY } from '../platform/store_keys';
 
-const NETWORK_ERROR = 'Erreur réseau';
+const UNREACHABLE = 'Service injoignable. Vérifiez votre connexion.';
 const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';
 const NOT_AN_OBJECT = 'Réponse inattendue du service : un objet JSON était attendu.';
 
@@ -151,12 +157,23 @@ function decodedBody(response: AxiosResponse<unknown>): JsonValue | undefined {
   }
 }
 
-/** The service's own "message" first, then the HTTP layer's description, then a default. */
+/**
+ * The service's own "message" when it sent a usable one (a text, or a number or truth value
+ * in its text form), else the answer's status; without any answer (refused, reset, unknown
+ * host, offline), that the service cannot be reached. The HTTP layer's own descriptions
+ * are technical and in English: they are never shown.
+ */
 function failureMessage(error: unknown): string {
-  if (isAxiosError(error) && error.response) {
-    const body = decodedBody(error.response);
-    const message = isJsonObject(body) ? readValue(body, 'message') : undefined;
-    if (message !== undefined) return textForm(message);
-  }
-  return error instanceof Error && error.message !== '' ? error.message : NETWORK_ERROR;
+  // A success whose body was cut short is no answer either.
+  const answer = isAxiosError(error) ? error.response : undefined;
+  if (answer === undefined || (answer.status >= 200 && answer.status <= 299)) return UNREACHABLE;
+  const body = decodedBody(answer);
+  const message = isJsonObject(body) ? readValue(body, 'message') : undefined;
+  if (isUsable(message)) return textForm(message);
+  return `Erreur du service (code ${answer.status}).`;
+}
+
+function isUsable(message: JsonValue | undefined): message is string | JsonNumber | boolean {
+  if (typeof message === 'string') return message.trim() !== '';
+  return message instanceof JsonNumber || typeof message === 'boolean';
 }

@@ -115,42 +115,56 @@ describe('failures', () => {
       status: 500,
       contentType: 'text/html',
       body: '<html><body>Oops</body></html>',
-      message: 'Request failed with status code 500',
+      message: 'Erreur du service (code 500).',
+    },
+    {
+      case: 'a blank message',
+      status: 409,
+      contentType: 'application/json',
+      body: '{"message":"  "}',
+      message: 'Erreur du service (code 409).',
+    },
+    {
+      case: 'a true message, in its text form',
+      status: 409,
+      contentType: 'application/json',
+      body: '{"message":true}',
+      message: 'true',
     },
     {
       case: 'a null message',
       status: 400,
       contentType: 'application/json',
       body: '{"message":null}',
-      message: 'Request failed with status code 400',
+      message: 'Erreur du service (code 400).',
     },
     {
       case: 'a JSON body without a message',
       status: 404,
       contentType: 'application/json',
       body: '{"error":"x"}',
-      message: 'Request failed with status code 404',
+      message: 'Erreur du service (code 404).',
     },
     {
       case: 'a JSON array',
       status: 400,
       contentType: 'application/json',
       body: '[{"message":"x"}]',
-      message: 'Request failed with status code 400',
+      message: 'Erreur du service (code 400).',
     },
     {
       case: 'JSON sent as plain text',
       status: 403,
       contentType: 'text/plain',
       body: '{"message":"x"}',
-      message: 'Request failed with status code 403',
+      message: 'Erreur du service (code 403).',
     },
     {
       case: 'broken JSON',
       status: 502,
       contentType: 'application/json',
       body: '{"message":',
-      message: 'Request failed with status code 502',
+      message: 'Erreur du service (code 502).',
     },
   ])('$case gives $message', async ({ status, contentType, body, message }) => {
     loopback.handler = reply(status, contentType, body);
@@ -163,7 +177,7 @@ describe('failures', () => {
     expect(String(failure)).toBe(message);
   });
 
-  it('names the refused connection, or says "Erreur réseau"', async () => {
+  it('says the service cannot be reached when the connection is refused', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -173,7 +187,9 @@ describe('failures', () => {
     const failure = await failureOf(api.get('/company/dashboard'));
 
     expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).message).toMatch(/ECONNREFUSED|^Erreur réseau$/);
+    expect((failure as ApiException).message).toBe(
+      'Service injoignable. Vérifiez votre connexion.',
+    );
   });
 
   it.each([

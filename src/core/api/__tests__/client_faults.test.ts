@@ -15,6 +15,7 @@ import { ApiClient, ApiException } from '../client';
 const TOKEN = 'tok-0123456789abcdef';
 const TIMEOUTS = { connectTimeoutMs: 700, receiveTimeoutMs: 700 };
 const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';
+const UNREACHABLE = 'Service injoignable. Vérifiez votre connexion.';
 
 // No handler set: a test that sends without one gets no answer.
 const loopback = loopbackServer(() => {});
@@ -40,20 +41,28 @@ function cutAfter(status: number, headers: Record<string, string>, part: string)
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 describe('a connection cut by the service', () => {
-  it.each<[string, Handler]>([
-    ['before any answer', (request) => request.socket.destroy()],
+  it.each<[string, Handler, string]>([
+    ['before any answer', (request) => request.socket.destroy(), UNREACHABLE],
     [
       'after the status line of a success',
       cutAfter(200, { ...JSON_TYPE, 'Content-Length': '400' }, ''),
+      UNREACHABLE,
     ],
     [
       'halfway through a success',
       cutAfter(200, { ...JSON_TYPE, 'Content-Length': '400' }, '{"drivers":[{"id":1},'),
+      UNREACHABLE,
     ],
-    ['halfway through a chunked success', cutAfter(200, JSON_TYPE, '{"drivers":[{"id":1},')],
+    [
+      'halfway through a chunked success',
+      cutAfter(200, JSON_TYPE, '{"drivers":[{"id":1},'),
+      UNREACHABLE,
+    ],
     [
       'halfway through a refusal',
       cutAfter(422, { ...JSON_TYPE, 'Content-Length': '80' }, '{"message":"Téléph'),
+      // The service did answer, with an error status: never its half-read message.
+      'Erreur du service (code 422).',
     ],
     [
       'before the declared length was sent',
@@ -62,17 +71,14 @@ describe('a connection cut by the service', () => {
         response.write('{"drivers":[]}');
         setTimeout(() => response.socket?.end(), 30);
       },
+      UNREACHABLE,
     ],
-  ])('%s fails the request with an ApiException, at once', async (_case, serve) => {
+  ])('%s fails the request at once, in French', async (_case, serve, text) => {
     loopback.handler = serve;
     const failure = await failureOf(client().get('/company/drivers'));
 
     expect(failure).toBeInstanceOf(ApiException);
-    // The HTTP layer's own words, never a half-read message nor a time-out.
-    expect(failure.message).not.toMatch(/Téléph|drivers/);
-    expect(failure.message).not.toBe(TIMED_OUT);
-    expect(failure.message).not.toContain(TOKEN);
-    expect(failure.message).toMatch(/\w/);
+    expect(failure.message).toBe(text);
   });
 });
 
@@ -162,19 +168,19 @@ describe('bodies that are not JSON objects', () => {
     [
       'bytes that are not UTF-8',
       reply(500, JSON_TYPE, Buffer.from([0x7b, 0x22, 0x6d, 0xff, 0x22, 0x7d])),
-      'Request failed with status code 500',
+      'Erreur du service (code 500).',
     ],
     [
       'a cut JSON message',
       reply(502, JSON_TYPE, '{"message":"Passerelle'),
-      'Request failed with status code 502',
+      'Erreur du service (code 502).',
     ],
     [
       'a JSON message that is an object',
       reply(400, JSON_TYPE, '{"message":{"fr":"Non"}}'),
-      '{"fr":"Non"}',
+      'Erreur du service (code 400).',
     ],
-  ])('a refusal with %s fails with the HTTP layer’s words', async (_case, serve, message) => {
+  ])('a refusal with %s fails with its status', async (_case, serve, message) => {
     loopback.handler = serve;
     const failure = await failureOf(client().get('/company/rides'));
     expect(failure).toBeInstanceOf(ApiException);
