@@ -1,4 +1,7 @@
+import { unauthorizedProvider } from './core/api/api_provider';
+import { apiPaths } from './core/api/endpoints';
 import { bind, type Override, ProviderRegistry } from './core/registry/registry';
+import { routerProvider } from './core/router/app_router';
 import { type SessionGate, sessionGateProvider } from './core/router/session_gate';
 import { authProvider } from './shared/providers/auth_provider';
 
@@ -19,6 +22,16 @@ function sessionGate(auth: {
 export function appRegistry(overrides: readonly Override<unknown>[] = []): ProviderRegistry {
   return new ProviderRegistry([
     bind(sessionGateProvider, (registry) => sessionGate(registry.read(authProvider))),
+    // A refused session, anywhere but the sign-in itself, sends the user to sign in again.
+    bind(unauthorizedProvider, (registry) => (path) => {
+      if (path === apiPaths.signIn) return;
+      void registry
+        .read(authProvider)
+        .expire()
+        .then((ended) => {
+          if (ended) registry.read(routerProvider).go('/login');
+        });
+    }),
     ...overrides,
   ]);
 }

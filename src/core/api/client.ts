@@ -42,6 +42,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   /** Read for the bearer token before every request. */
   store: SecureStore;
+  /** Told of every request the service answers with 401, by its path. */
+  onUnauthorized?: (path: string) => void;
   /** Only tests shorten the time-outs. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -60,6 +62,7 @@ export class ApiClient {
   constructor({
     baseUrl,
     store,
+    onUnauthorized,
     connectTimeoutMs = 30_000,
     receiveTimeoutMs = 30_000,
   }: ApiClientOptions) {
@@ -86,6 +89,13 @@ export class ApiClient {
       }
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
+    });
+    // One place for every screen: a refused session is the app's business, not each page's.
+    this._http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401) {
+        onUnauthorized?.(error.config?.url ?? '');
+      }
+      return Promise.reject(error);
     });
   }
 

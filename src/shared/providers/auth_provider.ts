@@ -24,6 +24,8 @@ export class AuthState {
 
 type Listener = (state: AuthState) => void;
 
+export const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
+
 /** Owns the session: restores it at creation, persists sign-ins, forgets it on sign-out. */
 export class AuthNotifier {
   private _state = AuthState.empty;
@@ -32,6 +34,8 @@ export class AuthNotifier {
   private generation = 0;
   /** Settles when the first restore has finished, whatever its outcome. */
   readonly restored: Promise<void>;
+  // Why the last session ended, when the sign-in page should say it.
+  private notice: string | undefined;
 
   constructor(
     private readonly store: SecureStore,
@@ -117,6 +121,27 @@ export class AuthNotifier {
     this.generation++;
     await this._forgetSession();
     this.state = AuthState.empty;
+  }
+
+  /**
+   * The service refused the session: signed out at once, with a word for the sign-in page;
+   * the stored session is forgotten as far as the store allows (a token left behind is
+   * refused again). Resolves whether a session was ended: several refusals end it once.
+   */
+  async expire(): Promise<boolean> {
+    if (!this._state.isSignedIn) return false;
+    this.generation++;
+    this.notice = SESSION_EXPIRED;
+    this.state = AuthState.empty;
+    await this._forgetSession().catch(() => {});
+    return true;
+  }
+
+  /** The word for the sign-in page about how the last session ended, once. */
+  takeNotice(): string | undefined {
+    const notice = this.notice;
+    this.notice = undefined;
+    return notice;
   }
 }
 

@@ -87,6 +87,28 @@ describe('bearer token', () => {
   });
 });
 
+describe('a refused session', () => {
+  it.each([
+    [401, ['/company/drivers']],
+    [403, []],
+    [500, []],
+  ])('answered %s tells the app by path: %j', async (status, told) => {
+    loopback.handler = reply(status, 'application/json', '{"message":"Non"}');
+    const refused: string[] = [];
+    const api = new ApiClient({
+      baseUrl: loopback.baseUrl,
+      store,
+      onUnauthorized: (path) => refused.push(path),
+    });
+
+    const failure = await failureOf(api.get('/company/drivers'));
+
+    expect(refused).toEqual(told);
+    // The request still fails with the service's message, as any other.
+    expect((failure as ApiException).message).toBe('Non');
+  });
+});
+
 describe('failures', () => {
   it.each([
     {

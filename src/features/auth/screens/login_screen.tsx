@@ -25,7 +25,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session the service refused says so here.
+  const [error, setError] = useState(() => registry.read(authProvider).takeNotice() ?? null);
 
   async function _login() {
     if (phone.length === 0 || password.length === 0) {

@@ -3,7 +3,7 @@ import { type JsonObject } from '../../../core/json/json_value';
 import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../../core/platform/store_keys';
 import { MemorySecureStore } from '../../../test/memory_secure_store';
 import { UserModel } from '../../models/user';
-import { AuthNotifier, AuthState } from '../auth_provider';
+import { AuthNotifier, AuthState, SESSION_EXPIRED } from '../auth_provider';
 
 const ada = UserModel.fromJson({ id: 'u1', full_name: 'Ada Transports', role: 'company' });
 const grace = UserModel.fromJson({ id: 'u2', full_name: 'Grace Fleet', role: 'company' });
@@ -155,5 +155,42 @@ describe('AuthNotifier sign-in and sign-out', () => {
     notifier.subscribe(listener);
     await notifier.logout();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthNotifier expiry (the service refused the session)', () => {
+  async function signedIn() {
+    const started = start({ [INSTALL_KEY]: '42' });
+    await started.notifier.restored;
+    await started.notifier.setAuth('tok', ada);
+    return started;
+  }
+
+  it('signs out once for many refusals, and leaves one notice for the sign-in page', async () => {
+    const { store, notifier } = await signedIn();
+
+    const ended = await Promise.all([notifier.expire(), notifier.expire(), notifier.expire()]);
+
+    expect(ended).toEqual([true, false, false]);
+    expect(notifier.state).toBe(AuthState.empty);
+    expect(Object.fromEntries(store.values)).toEqual({ [INSTALL_KEY]: '42' });
+    expect(notifier.takeNotice()).toBe(SESSION_EXPIRED);
+    expect(notifier.takeNotice()).toBeUndefined();
+  });
+
+  it('signs out even when the store cannot forget the session', async () => {
+    const { store, notifier } = await signedIn();
+    store.failOn('delete');
+
+    await expect(notifier.expire()).resolves.toBe(true);
+    expect(notifier.state).toBe(AuthState.empty);
+  });
+
+  it('does nothing signed out', async () => {
+    const { notifier } = start({ [INSTALL_KEY]: '42' });
+    await notifier.restored;
+
+    await expect(notifier.expire()).resolves.toBe(false);
+    expect(notifier.takeNotice()).toBeUndefined();
   });
 });
