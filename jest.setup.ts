@@ -1,4 +1,5 @@
 import { asDevelopmentBuild } from './src/test/development_build';
+import { installNetworkDevice } from './src/test/network_device';
 
 // Native safe-area insets do not exist under Jest; the library's own mock provides fixed ones.
 jest.mock(
@@ -8,3 +9,6 @@ jest.mock(
 
 // The app runs as a build of its own, never inside the Expo Go client the preset stands for.
 asDevelopmentBuild();
+
+// The device's network, online unless a test says otherwise.
+installNetworkDevice();
