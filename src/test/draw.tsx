@@ -1,5 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { type ReactElement } from 'react';
+import { type RefreshControlProps } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { documentOf, type Shape } from './documents';
@@ -118,4 +120,25 @@ export function tileValue(caption: string): string | undefined {
   const figure = textsIn(tile)[1];
   expect(tile.props.accessibilityLabel).toBe(`${caption} : ${figure}`);
   return figure;
+}
+
+/** The pull-to-refresh of the scrolling body of the page `page` (its test id). */
+export function refreshControlOf(page: string): RefreshControlProps {
+  // The test renderer's scroll views do not draw their refresh control: read it from the prop.
+  const [scroller] = screen
+    .getByTestId(page)
+    .findAll((node) => node.props.refreshControl !== undefined);
+  const control = scroller?.props.refreshControl as ReactElement<RefreshControlProps> | undefined;
+  if (control === undefined) throw new Error(`No pull-to-refresh on ${page}`);
+  return control.props;
+}
+
+/**
+ * Pulls the scrolling body of the page `page` down, as a user does to reload: it starts a load
+ * even while another one is in flight (the refresh button does not, then).
+ */
+export function pullDown(page: string): void {
+  const { onRefresh } = refreshControlOf(page);
+  if (onRefresh === undefined) throw new Error(`Nothing to refresh on ${page}`);
+  act(() => onRefresh());
 }

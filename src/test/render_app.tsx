@@ -12,6 +12,7 @@ import { override, RegistryScope } from '../core/registry/registry';
 import { type Location, routerProvider } from '../core/router/app_router';
 import { UserModel } from '../shared/models/user';
 import { authProvider } from '../shared/providers/auth_provider';
+import { type Clock, clockProvider } from '../shared/ui/clock';
 
 export const companyUser = UserModel.fromJson({
   id: '7',
@@ -34,8 +35,13 @@ export function signedOutStore(): MemorySecureStore {
   return new MemorySecureStore({ [INSTALL_KEY]: '1' });
 }
 
-export function makeRegistry(store = signedOutStore(), api = new FakeApi()) {
-  const registry = appRegistry([override(secureStoreProvider, store), override(apiProvider, api)]);
+/** `now`, when given, is the clock the screens read (the time of their last update). */
+export function makeRegistry(store = signedOutStore(), api = new FakeApi(), now?: Clock) {
+  const registry = appRegistry([
+    override(secureStoreProvider, store),
+    override(apiProvider, api),
+    ...(now === undefined ? [] : [override(clockProvider, now)]),
+  ]);
   return {
     registry,
     store,
@@ -46,8 +52,8 @@ export function makeRegistry(store = signedOutStore(), api = new FakeApi()) {
 }
 
 /** The whole app, as start-up mounts it, on a memory store and a fake service. */
-export function renderApp(store = signedOutStore(), api = new FakeApi()) {
-  const made = makeRegistry(store, api);
+export function renderApp(store = signedOutStore(), api = new FakeApi(), now?: Clock) {
+  const made = makeRegistry(store, api, now);
   const screen = render(
     <RegistryScope registry={made.registry}>
       <CompanyApp />

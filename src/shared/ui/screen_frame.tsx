@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
+  type RefreshControlProps,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -11,9 +12,11 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OfflineNotice } from './offline_notice';
 import { useRouter } from '../../core/router/app_router';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { useAuthState } from '../providers/auth_provider';
 
 /** The top of a page: a titled bar, the page's own header, or only the status bar's room. */
 type Top =
@@ -26,10 +29,12 @@ type Top =
  * `scroll` in a scroll view whose content fills at least the body.
  */
 type Body =
-  | { preset: 'fixed'; contentStyle?: never; avoidKeyboard?: never }
+  | { preset: 'fixed'; contentStyle?: never; avoidKeyboard?: never; refreshControl?: never }
   | {
       preset: 'scroll';
       contentStyle?: StyleProp<ViewStyle>;
+      /** The scroll view's pull-to-refresh. */
+      refreshControl?: ReactElement<RefreshControlProps>;
       /** For a page with fields: the body ends where the on-screen keyboard starts. */
       avoidKeyboard?: boolean;
     };
@@ -48,6 +53,8 @@ export type ScreenFrameProps = Top &
 /** A page: its top, its body, an optional bottom bar and floating button. */
 export function ScreenFrame(props: ScreenFrameProps) {
   const { testID, barColor = palette.page, bottomBar, fab, children } = props;
+  // The sign-in page works without the network until its button is pressed.
+  const signedIn = useAuthState().isSignedIn;
   return (
     <View style={styles.page} testID={testID}>
       {props.title === undefined ? (
@@ -57,12 +64,14 @@ export function ScreenFrame(props: ScreenFrameProps) {
       ) : (
         <TopBar title={props.title} actions={props.actions} barColor={barColor} />
       )}
+      {signedIn && <OfflineNotice />}
       {props.preset === 'fixed' ? (
         <View style={styles.body}>{children}</View>
       ) : (
         <ScrollBody
           contentStyle={props.contentStyle}
           avoidKeyboard={props.avoidKeyboard}
+          refreshControl={props.refreshControl}
           testID={`${testID}-body`}
         >
           {children}
@@ -104,11 +113,13 @@ function TopBar({
 function ScrollBody({
   contentStyle,
   avoidKeyboard = false,
+  refreshControl,
   testID,
   children,
 }: {
   contentStyle: StyleProp<ViewStyle>;
   avoidKeyboard?: boolean;
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID: string;
   children: ReactNode;
 }) {
@@ -125,6 +136,7 @@ function ScrollBody({
         contentContainerStyle={[styles.content, contentStyle]}
         // A tap on a button while the keyboard is up presses it rather than only closing the keyboard.
         keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
       >
         {children}
       </ScrollView>
@@ -132,14 +144,21 @@ function ScrollBody({
   );
 }
 
-/** The top bar's refresh button of a page that shows a document from the service. */
-export function RefreshAction({ onPress }: { onPress: () => void }) {
+/**
+ * The refresh button of a page that shows a document from the service: while `busy` (a load
+ * in flight) a spinner, and it cannot be pressed again.
+ */
+export function RefreshAction({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
     <Appbar.Action
       icon="refresh"
       color={palette.white}
       onPress={onPress}
+      loading={busy}
+      disabled={busy}
+      accessibilityState={{ busy, disabled: busy }}
       accessibilityLabel="Actualiser"
+      testID="refresh-action"
     />
   );
 }

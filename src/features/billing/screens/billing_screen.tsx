@@ -8,6 +8,7 @@ import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { StaleBanner } from '../../../shared/ui/stale_banner';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { Tile } from '../../../shared/ui/tile';
 import { type Billing, readBilling } from '../billing';
@@ -16,7 +17,12 @@ import { type Billing, readBilling } from '../billing';
 const NO_BILLING: Billing = readBilling({});
 
 export function BillingScreen() {
-  const { data: billing, loading } = useRemoteData(apiPaths.billing, NO_BILLING, readBilling);
+  const {
+    data: billing,
+    loading,
+    failure,
+    load,
+  } = useRemoteData(apiPaths.billing, NO_BILLING, readBilling);
   return (
     <ScreenFrame
       testID="billing-screen"
@@ -24,6 +30,7 @@ export function BillingScreen() {
       preset="scroll"
       contentStyle={styles.content}
     >
+      <StaleBanner failure={failure} onRetry={load} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator />

@@ -8,8 +8,10 @@ import { palette, withOpacity } from '../../../core/theme/palette';
 import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
+import { LoadStatus } from '../../../shared/ui/load_status';
+import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
-import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
 import { useMounted } from '../../../shared/ui/use_mounted';
 import { readDashboard } from '../dashboard';
@@ -85,6 +87,9 @@ export function DashboardScreen() {
   const {
     data: dashboard,
     loading,
+    refreshing,
+    failure,
+    updatedAt,
     load,
   } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
 
@@ -105,10 +110,12 @@ export function DashboardScreen() {
       testID="dashboard-screen"
       preset="scroll"
       barColor={palette.surface}
-      header={<Header onRefresh={load} onSignOut={() => void signOut()} />}
+      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={() => void signOut()} />}
       bottomBar={<TabBar />}
       contentStyle={styles.content}
+      refreshControl={pullToRefresh(refreshing && !loading, load)}
     >
+      <LoadStatus failure={failure} updatedAt={updatedAt} onRetry={load} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={palette.accent} />
@@ -190,7 +197,15 @@ export function DashboardScreen() {
 }
 
 /** The greeting of the signed-in user, refresh and sign-out. */
-function Header({ onRefresh, onSignOut }: { onRefresh: () => void; onSignOut: () => void }) {
+function Header({
+  onRefresh,
+  refreshing,
+  onSignOut,
+}: {
+  onRefresh: () => void;
+  refreshing: boolean;
+  onSignOut: () => void;
+}) {
   const auth = useAuthState();
   return (
     <View style={styles.header}>
@@ -202,12 +217,7 @@ function Header({ onRefresh, onSignOut }: { onRefresh: () => void; onSignOut: ()
           {auth.user?.fullName ?? ''}
         </AppText>
       </View>
-      <IconButton
-        icon="refresh"
-        iconColor={palette.white}
-        onPress={onRefresh}
-        accessibilityLabel="Actualiser"
-      />
+      <RefreshAction onPress={onRefresh} busy={refreshing} />
       <IconButton
         icon="logout"
         iconColor={palette.danger}

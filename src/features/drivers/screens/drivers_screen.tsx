@@ -13,6 +13,8 @@ import { palette } from '../../../core/theme/palette';
 import { listedRowKey, type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
+import { LoadStatus } from '../../../shared/ui/load_status';
+import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
@@ -35,7 +37,14 @@ export function DriversScreen() {
   const isMounted = useMounted();
   const showMessage = useTransientMessage();
   const insets = useSafeAreaInsets();
-  const { data: drivers, loading, load } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
+  const {
+    data: drivers,
+    loading,
+    refreshing,
+    failure,
+    updatedAt,
+    load,
+  } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
   // The driver whose removal waits for confirmation.
   const [removing, setRemoving] = useState<JsonNumber | null>(null);
   // Each opening of the sheet starts from an empty form.
@@ -89,7 +98,7 @@ export function DriversScreen() {
       barColor={palette.surface}
       actions={
         <>
-          <RefreshAction onPress={load} />
+          <RefreshAction onPress={load} busy={refreshing} />
           <Appbar.Action
             icon="plus"
             color={palette.accent}
@@ -109,23 +118,36 @@ export function DriversScreen() {
         />
       }
     >
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
-      ) : drivers.length === 0 ? (
-        <View style={styles.center}>
-          <AppText size={48}>👨✈️</AppText>
-          <AppText color={palette.grey}>Aucun chauffeur</AppText>
-        </View>
-      ) : (
-        <FlatList
-          data={drivers}
-          keyExtractor={listedRowKey}
-          renderItem={renderDriver}
-          contentContainerStyle={listStyle}
-        />
-      )}
+      {/* The list is there from the start, so that even an empty page can be pulled to reload. */}
+      <FlatList
+        // Drawn anew between the spinner, the empty page and the rows, each drawn at once.
+        key={loading ? 'loading' : drivers.length === 0 ? 'empty' : 'rows'}
+        data={loading ? NO_DRIVERS : drivers}
+        keyExtractor={listedRowKey}
+        renderItem={renderDriver}
+        ListHeaderComponent={
+          <LoadStatus
+            failure={failure}
+            updatedAt={updatedAt}
+            onRetry={load}
+            style={styles.status}
+          />
+        }
+        ListEmptyComponent={
+          loading ? (
+            <View style={styles.center}>
+              <ActivityIndicator color={palette.accent} />
+            </View>
+          ) : (
+            <View style={styles.center}>
+              <AppText size={48}>👨✈️</AppText>
+              <AppText color={palette.grey}>Aucun chauffeur</AppText>
+            </View>
+          )
+        }
+        contentContainerStyle={listStyle}
+        refreshControl={pullToRefresh(refreshing && !loading, load)}
+      />
       <RemoveDriverDialog
         visible={removing !== null}
         onCancel={cancelRemoval}
@@ -140,6 +162,7 @@ export function DriversScreen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  list: { padding: 12 },
+  list: { flexGrow: 1, padding: 12 },
+  status: { marginBottom: 12 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.accent },
 });

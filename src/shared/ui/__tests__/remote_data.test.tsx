@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/client';
-import { consoleErrorsDuring } from '../../../test/draw';
+import { consoleErrorsDuring, pullDown } from '../../../test/draw';
 import { type Answer } from '../../../test/fake_api';
 import { renderApp, signedInStore } from '../../../test/render_app';
 
@@ -84,6 +84,7 @@ describe('a load that completes after its screen has left', () => {
       expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
       expect(screen.queryByTestId('transient-message')).toBeNull();
       expect(screen.queryByText('Résultat tardif')).toBeNull();
+      expect(screen.queryByText('Données non à jour')).toBeNull();
 
       act(() => app.router.push(location));
       await act(() => app.api.release());
@@ -110,6 +111,7 @@ describe('a load that completes after its screen has left', () => {
     expect(errors).toEqual([]);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('transient-message')).toBeNull();
+    expect(screen.queryByText('Données non à jour')).toBeNull();
   });
 
   it('drops a removal that completes after the drivers screen has left', async () => {
@@ -142,12 +144,15 @@ describe('loads that complete out of order', () => {
   const REFRESHABLE = PUSHED.filter(([name]) => name !== 'billing');
 
   /** Opens `location` on its first document, then starts two refreshes that wait to be released. */
-  async function refreshTwiceHeld(app: Awaited<ReturnType<typeof onDashboard>>, location: string) {
+  async function refreshTwiceHeld(
+    app: Awaited<ReturnType<typeof onDashboard>>,
+    { location, testID }: Pushed,
+  ) {
     act(() => app.router.push(location));
     expect(await screen.findByText(/Premier/)).toBeTruthy();
     app.api.hold();
     fireEvent.press(screen.getByLabelText('Actualiser'));
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    pullDown(testID);
   }
 
   it.each(REFRESHABLE)(
@@ -170,10 +175,11 @@ describe('loads that complete out of order', () => {
 
   it.each(REFRESHABLE)(
     'on %s, the successful load that completes last stays, whichever was started first',
-    async (_name, { location, path, document }) => {
+    async (_name, pushed) => {
+      const { path, document } = pushed;
       const app = await onDashboard();
       app.api.on('GET', path, document('Premier'), document('Deuxième'), document('Troisième'));
-      await refreshTwiceHeld(app, location);
+      await refreshTwiceHeld(app, pushed);
 
       await act(() => app.api.release(1));
       expect(screen.getByText(/Troisième/)).toBeTruthy();
@@ -186,7 +192,8 @@ describe('loads that complete out of order', () => {
 
   it.each(REFRESHABLE)(
     'on %s, a failure that completes after a success keeps the data of that success',
-    async (_name, { location, path, document }) => {
+    async (_name, pushed) => {
+      const { path, document } = pushed;
       const app = await onDashboard();
       app.api.on(
         'GET',
@@ -195,7 +202,7 @@ describe('loads that complete out of order', () => {
         new ApiException('Service indisponible'),
         document('Deuxième'),
       );
-      await refreshTwiceHeld(app, location);
+      await refreshTwiceHeld(app, pushed);
 
       await act(() => app.api.release(1));
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
@@ -216,7 +223,7 @@ describe('loads that complete out of order', () => {
     app.api.hold();
     act(() => app.router.push('/rides'));
     await screen.findByTestId('rides-screen');
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    pullDown('rides-screen');
 
     await act(() => app.api.release(1));
     expect(screen.getByText('#abcdefgh')).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiException } from '../../../../core/api/client';
 import { USER_KEY } from '../../../../core/platform/store_keys';
-import { findTile, tileValue } from '../../../../test/draw';
+import { findTile, pullDown, tileValue } from '../../../../test/draw';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
@@ -78,7 +78,9 @@ describe('DashboardScreen loading', () => {
   it('shows zero figures when the first load fails, and says why', async () => {
     await openDashboard(new ApiException('Erreur réseau'));
     expect(tileValue('Chauffeurs')).toBe('0');
-    expect(await screen.findByText('Erreur réseau')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('transient-message')).getByText('Erreur réseau'),
+    ).toBeTruthy();
   });
 
   it('keeps the figures when a refresh fails and shows the new ones when it succeeds', async () => {
@@ -89,7 +91,9 @@ describe('DashboardScreen loading', () => {
     );
     expect(tileValue('Chauffeurs')).toBe('5');
     fireEvent.press(screen.getByLabelText('Actualiser'));
-    expect(await screen.findByText('Service indisponible')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('transient-message')).getByText('Service indisponible'),
+    ).toBeTruthy();
     expect(tileValue('Chauffeurs')).toBe('5');
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitFor(() => expect(tileValue('Chauffeurs')).toBe('6'));
@@ -117,7 +121,7 @@ describe('DashboardScreen loading', () => {
     );
     api.hold();
     fireEvent.press(screen.getByLabelText('Actualiser'));
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    pullDown('dashboard-screen');
     await act(() => api.release(1));
     expect(tileValue('Chauffeurs')).toBe('3');
     await act(() => api.release(0));
