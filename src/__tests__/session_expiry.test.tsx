@@ -66,7 +66,8 @@ describe('a session the service refuses', () => {
   it('ends even when the store cannot forget it', async () => {
     const store = signedInStore();
     open(store);
-    await screen.findByTestId('dashboard-screen');
+    // The first load over, so that "Actualiser" takes a press.
+    await screen.findByText(/^Mis à jour à/);
     store.failOn('delete');
     loopback.handler = answer(401, '{"message":"Authentification requise."}');
 
