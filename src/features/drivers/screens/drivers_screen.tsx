@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiProvider } from '../../../core/api/api_provider';
@@ -10,12 +10,11 @@ import { type JsonNumber } from '../../../core/json/json_value';
 import { useRegistry } from '../../../core/registry/registry';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
-import { listedRowKey, type ListedRow, readOnce } from '../../../shared/models/listed_items';
+import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
-import { LoadStatus } from '../../../shared/ui/load_status';
-import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
+import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
@@ -37,14 +36,8 @@ export function DriversScreen() {
   const isMounted = useMounted();
   const showMessage = useTransientMessage();
   const insets = useSafeAreaInsets();
-  const {
-    data: drivers,
-    loading,
-    refreshing,
-    failure,
-    updatedAt,
-    load,
-  } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
+  const remote = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
+  const { data: drivers, refreshing, load } = remote;
   // The driver whose removal waits for confirmation.
   const [removing, setRemoving] = useState<JsonNumber | null>(null);
   // Each opening of the sheet starts from an empty form.
@@ -118,35 +111,17 @@ export function DriversScreen() {
         />
       }
     >
-      {/* The list is there from the start, so that even an empty page can be pulled to reload. */}
-      <FlatList
-        // Drawn anew between the spinner, the empty page and the rows, each drawn at once.
-        key={loading ? 'loading' : drivers.length === 0 ? 'empty' : 'rows'}
-        data={loading ? NO_DRIVERS : drivers}
-        keyExtractor={listedRowKey}
+      <RemoteList
+        remote={remote}
         renderItem={renderDriver}
-        ListHeaderComponent={
-          <LoadStatus
-            failure={failure}
-            updatedAt={updatedAt}
-            onRetry={load}
-            style={styles.status}
-          />
-        }
-        ListEmptyComponent={
-          loading ? (
-            <View style={styles.center}>
-              <ActivityIndicator color={palette.accent} />
-            </View>
-          ) : (
-            <View style={styles.center}>
-              <AppText size={48}>👨✈️</AppText>
-              <AppText color={palette.grey}>Aucun chauffeur</AppText>
-            </View>
-          )
+        spinnerColor={palette.accent}
+        empty={
+          <View style={styles.center}>
+            <AppText size={48}>👨✈️</AppText>
+            <AppText color={palette.grey}>Aucun chauffeur</AppText>
+          </View>
         }
         contentContainerStyle={listStyle}
-        refreshControl={pullToRefresh(refreshing && !loading, load)}
       />
       <RemoveDriverDialog
         visible={removing !== null}
@@ -163,6 +138,5 @@ export function DriversScreen() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   list: { flexGrow: 1, padding: 12 },
-  status: { marginBottom: 12 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.accent },
 });
