@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/client';
-import { type Location } from '../../../core/router/app_router';
 import { pullDown, refreshControlOf } from '../../../test/draw';
 import { type Answer, FakeApi } from '../../../test/fake_api';
+import { REMOTE_PAGES as PAGES, type RemotePage } from '../../../test/remote_pages';
 import { renderApp, showOverDashboard, signedInStore } from '../../../test/render_app';
 
 /*
@@ -11,57 +11,10 @@ import { renderApp, showOverDashboard, signedInStore } from '../../../test/rende
  * banner of a failed load, the time of the last update, the refresh in flight.
  */
 
-interface Page {
-  location: Location;
-  path: string;
-  testID: string;
-  /** A document whose content `mark` can be read on screen. */
-  document: (mark: string) => string;
-}
-
-const PAGES: [string, Page][] = [
-  [
-    'dashboard',
-    {
-      location: '/dashboard',
-      path: '/company/dashboard',
-      testID: 'dashboard-screen',
-      document: (mark) => `{"stats":{"active_drivers":[{"name":"${mark}"}]}}`,
-    },
-  ],
-  [
-    'drivers',
-    {
-      location: '/drivers',
-      path: '/company/drivers',
-      testID: 'drivers-screen',
-      document: (mark) => `{"drivers":[{"id":1,"user":{"full_name":"${mark}"}}]}`,
-    },
-  ],
-  [
-    'rides',
-    {
-      location: '/rides',
-      path: '/company/rides',
-      testID: 'rides-screen',
-      document: (mark) => `{"rides":[{"passenger":{"full_name":"${mark}"}}]}`,
-    },
-  ],
-  [
-    'billing',
-    {
-      location: '/billing',
-      path: '/company/billing',
-      testID: 'billing-screen',
-      document: (mark) => `{"subscription":{"plan_name":"${mark}"}}`,
-    },
-  ],
-];
-
 // Billing has no refresh of its own: its only reload is the banner's.
 const REFRESHABLE = PAGES.filter(([name]) => name !== 'billing');
 
-async function open({ location, path, testID }: Page, answers: Answer[], now?: () => Date) {
+async function open({ location, path, testID }: RemotePage, answers: Answer[], now?: () => Date) {
   const app = renderApp(signedInStore(), new FakeApi(), now);
   await showOverDashboard(app, location, path, ...answers);
   await screen.findByTestId(testID);

@@ -3,50 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../../../core/api/client';
 import { consoleErrorsDuring, pullDown } from '../../../test/draw';
 import { type Answer } from '../../../test/fake_api';
+import { PUSHED_PAGES as PUSHED, type RemotePage } from '../../../test/remote_pages';
 import { renderApp, signedInStore } from '../../../test/render_app';
 
 /*
  * Loads that complete out of order, or after their screen has left, through the four
  * screens that share the remote-data pattern.
  */
-
-interface Pushed {
-  location: '/drivers' | '/rides' | '/billing';
-  path: string;
-  testID: string;
-  /** A document whose content can be seen on screen, and that text. */
-  document: (mark: string) => string;
-}
-
-const PUSHED: [string, Pushed][] = [
-  [
-    'drivers',
-    {
-      location: '/drivers',
-      path: '/company/drivers',
-      testID: 'drivers-screen',
-      document: (mark) => `{"drivers":[{"id":1,"user":{"full_name":"${mark}"}}]}`,
-    },
-  ],
-  [
-    'rides',
-    {
-      location: '/rides',
-      path: '/company/rides',
-      testID: 'rides-screen',
-      document: (mark) => `{"rides":[{"passenger":{"full_name":"${mark}"}}]}`,
-    },
-  ],
-  [
-    'billing',
-    {
-      location: '/billing',
-      path: '/company/billing',
-      testID: 'billing-screen',
-      document: (mark) => `{"subscription":{"plan_name":"${mark}"}}`,
-    },
-  ],
-];
 
 async function onDashboard() {
   const app = renderApp(signedInStore());
@@ -146,7 +109,7 @@ describe('loads that complete out of order', () => {
   /** Opens `location` on its first document, then starts two refreshes that wait to be released. */
   async function refreshTwiceHeld(
     app: Awaited<ReturnType<typeof onDashboard>>,
-    { location, testID }: Pushed,
+    { location, testID }: RemotePage,
   ) {
     act(() => app.router.push(location));
     expect(await screen.findByText(/Premier/)).toBeTruthy();
