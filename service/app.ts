@@ -10,13 +10,18 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { type Db } from './db';
+import { type ServiceContext } from './context';
+import { type Db, isBusy } from './db';
 import { ApiError } from './errors';
 import { stringify } from './json';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCompanyRoutes } from './routes/company';
 import { registerDevPush } from './routes/dev_push';
-import { registerCors, registerWeb } from './web';
+import { registerSecurityHeaders } from './security_headers';
+import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
+import { registerRateLimits } from './sign_in_limits';
+import { registerCompression, registerCors, registerWeb } from './web';
+import { WorkQueue } from './work_queue';
 
 export interface AppOptions {
   db: Db;
@@ -26,6 +31,9 @@ export interface AppOptions {
   now?: () => Date;
   /** false for silence; otherwise a level and, for tests, where the lines go. */
   logger?: false | { level: string; stream?: { write(line: string): void } };
+  limits?: ServiceLimits;
+  /** The origin the addresses it hands out start with; asked for when they are built. */
+  publicOrigin: () => string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -43,23 +51,30 @@ const CLIENT_ERRORS: Record<string, string> = {
 // Fatal: a body that is not UTF-8 is refused rather than stored with replacement characters.
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A refusal written straight onto the connection, which is then closed. */
+function refuseOnSocket(socket: Socket, status: number, message: string, extra = ''): void {
+  if (socket.destroyed || !socket.writable) return;
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `${extra}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /**
  * Requests Node's HTTP parser refuses before any route sees them (headers too large, not
- * HTTP at all): answered like every other refusal, without echoing what was sent.
+ * HTTP at all, too slow to arrive): answered like every other refusal, without echoing what
+ * was sent.
  */
 function refuseMalformedRequest(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  if (error.code === 'ECONNRESET') return;
   const [status, message] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'En-têtes de requête trop volumineux.']
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Requête trop lente.']
         : [400, 'Requête HTTP invalide.'];
-  const body = JSON.stringify({ message });
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+  refuseOnSocket(socket, status, message);
 }
 
 /** A bad percent escape or an overlong id: the router's own answer would echo the address. */
@@ -112,6 +127,8 @@ export function buildApp({
   webDir,
   now = () => new Date(),
   logger = false,
+  limits = DEFAULT_LIMITS,
+  publicOrigin,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -119,8 +136,35 @@ export function buildApp({
     logController: new BriefLog(),
     clientErrorHandler: refuseMalformedRequest,
     frameworkErrors: refuseBadAddress,
+    // A client that sends its headers and then nothing, or nothing at all, is let go.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for late requests this often (30 s by default, on top of the time-out).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+      // Refused below with a JSON message rather than Node's empty 400.
+      requireHostHeader: false,
+    },
   });
-  const context = { db, now };
+  app.server.maxConnections = limits.maxConnections;
+  // Node drops CONNECT without a word when nothing listens for it.
+  app.server.on('connect', (_request, socket: Socket) =>
+    refuseOnSocket(
+      socket,
+      405,
+      'Méthode non prise en charge.',
+      'Allow: GET, HEAD, POST, DELETE, OPTIONS\r\n',
+    ),
+  );
+  const context: ServiceContext = {
+    db,
+    now,
+    limits,
+    hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength),
+    publicOrigin,
+  };
 
   app.setReplySerializer((payload) => stringify(payload));
 
@@ -139,9 +183,24 @@ export function buildApp({
     else parseJson(request, text, done);
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (!request.headers.host) throw new ApiError(400, 'En-tête « Host » manquant.');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError)
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
       return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (isBusy(error)) {
+      request.log.warn('database busy');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ message: 'Base de données occupée : réessayez dans un instant.' });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -151,6 +210,9 @@ export function buildApp({
     return reply.code(status).send({ message });
   });
 
+  registerSecurityHeaders(app, publicOrigin);
+  registerCompression(app);
+  registerRateLimits(app);
   registerCors(app);
   app.register(
     async (api) => {

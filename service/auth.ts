@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { type FastifyRequest } from 'fastify';
 
-import { type Db, prepared } from './db';
+import { type Db, isBusy, prepared } from './db';
 import { ApiError } from './errors';
 
 const COST = 16384;
@@ -66,27 +66,82 @@ export async function verifyPassword(password: string, stored: string | null): P
 // Only a digest is stored: a copy of the database does not hand out live sessions.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: string, deviceName: string, now: Date): string {
+export interface TokenRules {
+  /** A token unused for this long is refused and purged. */
+  idleMs: number;
+  /** Live tokens per user at most; a new sign-in drops the longest unused beyond them. */
+  perUser: number;
+}
+
+/** A token's last use is written at most this often: reads stay reads under load. */
+const USE_RESOLUTION_MS = 60_000;
+
+export function issueToken(
+  db: Db,
+  userId: string,
+  deviceName: string,
+  now: Date,
+  rules: TokenRules,
+): string {
   const token = randomBytes(32).toString('base64url');
-  prepared(
-    db,
-    'INSERT INTO tokens (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), userId, deviceName, now.toISOString());
+  const at = now.toISOString();
+  db.transaction(() => {
+    prepared(
+      db,
+      'INSERT INTO tokens (token_hash, user_id, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(digest(token), userId, deviceName, at, at);
+    prepared(db, 'DELETE FROM tokens WHERE last_used_at < ?').run(
+      new Date(now.getTime() - rules.idleMs).toISOString(),
+    );
+    prepared(
+      db,
+      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)`,
+    ).run(userId, userId, rules.perUser);
+  })();
   return token;
 }
 
-/** The id of the company whose bearer token the request carries; a 401 otherwise. */
-export function authenticatedCompany(db: Db, request: FastifyRequest): number {
+const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+
+/** The id of the company whose live bearer token the request carries; a 401 otherwise. */
+export function authenticatedCompany(
+  db: Db,
+  request: FastifyRequest,
+  now: Date,
+  rules: TokenRules,
+): number {
   const header = request.headers.authorization;
   if (header === undefined) throw new ApiError(401, 'Authentification requise.');
   const token = /^Bearer +(\S+) *$/i.exec(header)?.[1];
-  const row =
-    token === undefined
-      ? undefined
-      : prepared<[string], { id: number }>(
-          db,
-          'SELECT c.id FROM tokens t JOIN companies c ON c.user_id = t.user_id WHERE t.token_hash = ?',
-        ).get(digest(token));
-  if (row === undefined) throw new ApiError(401, 'Session expirée. Veuillez vous reconnecter.');
+  if (token === undefined) throw new ApiError(401, EXPIRED);
+  const hash = digest(token);
+  const row = prepared<[string], { id: number; last_used_at: string }>(
+    db,
+    'SELECT c.id, t.last_used_at FROM tokens t JOIN companies c ON c.user_id = t.user_id WHERE t.token_hash = ?',
+  ).get(hash);
+  if (row === undefined) throw new ApiError(401, EXPIRED);
+  const idleSince = now.getTime() - Date.parse(row.last_used_at);
+  if (idleSince > rules.idleMs) {
+    forget(() => prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash));
+    throw new ApiError(401, EXPIRED);
+  }
+  if (idleSince >= USE_RESOLUTION_MS) {
+    forget(() =>
+      prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
+        now.toISOString(),
+        hash,
+      ),
+    );
+  }
   return row.id;
+}
+
+/** Bookkeeping that may wait for the next request when another process holds the write lock. */
+function forget(write: () => unknown): void {
+  try {
+    write();
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { normalisePhone } from './phone';
+
 export type Db = Database.Database;
 
 export const VEHICLE_CATEGORIES = ['standard', 'premium', 'van', 'electric'] as const;
@@ -113,27 +115,115 @@ CREATE TABLE invoices (
 );
 `;
 
-const SCHEMA_VERSION = 1;
+// Each step brings a database from the version before it to its own; a new database takes them all.
+export const MIGRATIONS: ((db: Db) => void)[] = [
+  (db) => db.exec(SCHEMA),
+  (db) => {
+    db.exec(`
+      -- The vehicle's colour, when the company gave one.
+      ALTER TABLE vehicles ADD COLUMN color TEXT;
+      -- Sliding expiry: a token lives as long as it is used.
+      ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+      UPDATE tokens SET last_used_at = created_at;
+      CREATE INDEX tokens_by_user ON tokens (user_id, last_used_at);
+      CREATE INDEX tokens_by_use ON tokens (last_used_at);
+      -- Move on every change of what a company's lists show, so a kept answer knows it is stale.
+      ALTER TABLE companies ADD COLUMN drivers_version INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE companies ADD COLUMN rides_version INTEGER NOT NULL DEFAULT 0;
+      ${versionTriggers()}
+      -- The answer to a creation, kept for its retries; sealed with a key only the client holds.
+      CREATE TABLE idempotency (
+        company_id INTEGER NOT NULL REFERENCES companies (id) ON DELETE CASCADE,
+        key_digest TEXT NOT NULL,
+        body_digest TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        sealed BLOB NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (company_id, key_digest)
+      );
+      CREATE INDEX idempotency_by_age ON idempotency (created_at);
+    `);
+    // One number written several ways becomes one form; where two accounts already share a
+    // number, the later one keeps what it had rather than taking the other's.
+    const users = db
+      .prepare<[], { id: string; phone: string }>('SELECT id, phone FROM users')
+      .all();
+    const taken = db.prepare<[string], unknown>('SELECT 1 FROM users WHERE phone = ?');
+    const update = db.prepare<[string, string]>('UPDATE users SET phone = ? WHERE id = ?');
+    for (const { id, phone } of users) {
+      const normal = normalisePhone(phone);
+      if (normal !== null && normal !== phone && taken.get(normal) === undefined)
+        update.run(normal, id);
+    }
+  },
+];
 
-/** Opens (creating when needed) the service's database; `:memory:` gives a fresh one. */
-export function openDatabase(file: string): Db {
+function versionTriggers(): string {
+  const bump = (list: string, company: string) =>
+    `UPDATE companies SET ${list}_version = ${list}_version + 1 WHERE id = ${company};`;
+  const drivers = (company: string) => bump('drivers', company);
+  const rides = (company: string) => bump('rides', company);
+  const ofDriver = (driver: string) =>
+    drivers(`(SELECT company_id FROM drivers WHERE id = ${driver})`);
+  // What the ride list shows; a removed driver's rides losing their driver_id show the same.
+  const rideColumns =
+    'company_id, status, driver_name, passenger_name, pickup_address, dropoff_address, final_price_cents, created_at';
+  const triggers: [string, string, string][] = [
+    ['drivers', 'INSERT', drivers('NEW.company_id')],
+    ['drivers', 'UPDATE', `${drivers('OLD.company_id')} ${drivers('NEW.company_id')}`],
+    ['drivers', 'DELETE', drivers('OLD.company_id')],
+    ['vehicles', 'INSERT', ofDriver('NEW.driver_id')],
+    ['vehicles', 'UPDATE', `${ofDriver('OLD.driver_id')} ${ofDriver('NEW.driver_id')}`],
+    ['vehicles', 'DELETE', ofDriver('OLD.driver_id')],
+    ['users', 'UPDATE', drivers('(SELECT company_id FROM drivers WHERE user_id = NEW.id)')],
+    ['rides', 'INSERT', rides('NEW.company_id')],
+    [`rides`, `UPDATE OF ${rideColumns}`, `${rides('OLD.company_id')} ${rides('NEW.company_id')}`],
+    ['rides', 'DELETE', rides('OLD.company_id')],
+  ];
+  return triggers
+    .map(
+      ([table, event, action]) =>
+        `CREATE TRIGGER ${table}_${event.split(' ')[0]!.toLowerCase()}_version AFTER ${event} ON ${table} BEGIN ${action} END;`,
+    )
+    .join('\n');
+}
+
+const SCHEMA_VERSION = MIGRATIONS.length;
+
+export interface DatabaseOptions {
+  /** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */
+  busyTimeoutMs?: number;
+}
+
+/** Opens (creating or upgrading when needed) the service's database; `:memory:` gives a fresh one. */
+export function openDatabase(file: string, { busyTimeoutMs = 300 }: DatabaseOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  // better-sqlite3 waits 5 s by default, with the event loop blocked all along.
+  const db = new Database(file, { timeout: busyTimeoutMs });
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  const version = db.pragma('user_version', { simple: true });
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  // A write acknowledged to the client survives a power loss, not only a crash of the process.
+  db.pragma('synchronous = FULL');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(
       `${file}: unknown database version ${String(version)}; remove it to start afresh`,
     );
   }
+  if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (const migrate of MIGRATIONS.slice(version)) migrate(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
   return db;
+}
+
+/** Whether `error` is SQLite giving up on a lock another connection holds. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
 export interface NewUser {
@@ -148,7 +238,10 @@ export interface NewUser {
   createdAt: string;
 }
 
+/** Adds a user; the phone is stored in its one form (callers refuse what is not a number). */
 export function insertUser(db: Db, user: NewUser): string {
+  const phone = normalisePhone(user.phone);
+  if (phone === null) throw new Error('insertUser: not a phone number');
   const id = randomUUID();
   prepared(
     db,
@@ -159,7 +252,7 @@ export function insertUser(db: Db, user: NewUser): string {
     user.role,
     user.firstName,
     user.lastName,
-    user.phone,
+    phone,
     user.email,
     user.avatar,
     user.passwordHash,
@@ -197,6 +290,7 @@ export interface NewVehicle {
   model: string | null;
   plate: string;
   category: VehicleCategory;
+  color?: string | null;
 }
 
 export interface NewDriver {
@@ -229,8 +323,8 @@ export function insertDriver(db: Db, driver: NewDriver): number {
   if (vehicle) {
     prepared(
       db,
-      'INSERT INTO vehicles (driver_id, brand, model, plate, category) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, vehicle.brand, vehicle.model, vehicle.plate, vehicle.category);
+      'INSERT INTO vehicles (driver_id, brand, model, plate, category, color) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(id, vehicle.brand, vehicle.model, vehicle.plate, vehicle.category, vehicle.color ?? null);
   }
   return id;
 }

@@ -26,26 +26,55 @@ type DemoDriver = [
   vehicle: NewVehicle | null,
 ];
 
-const car = (brand: string, model: string, plate: string, category: NewVehicle['category']) => ({
-  brand,
-  model,
-  plate,
-  category,
-});
+const car = (
+  brand: string,
+  model: string,
+  plate: string,
+  category: NewVehicle['category'],
+  color: string,
+) => ({ brand, model, plate, category, color });
 
 const DRIVERS: DemoDriver[] = [
-  ['Karim', 'Benali', true, 4.9, 1284, car('Toyota', 'Corolla Hybride', 'GA-482-KB', 'standard')],
-  ['Sophie', 'Laurent', true, 4.8, 962, car('Mercedes', 'Classe E', 'FT-915-SL', 'premium')],
-  ['Mamadou', 'Diallo', true, 4.7, 743, car('Tesla', 'Model 3', 'GH-207-MD', 'electric')],
-  ['Julien', 'Moreau', true, 4.9, 1530, car('Mercedes', 'Classe V', 'EZ-664-JM', 'van')],
-  ['Nadia', 'Haddad', true, 4.6, 512, car('Peugeot', '508', 'FS-318-NH', 'standard')],
-  ['Thomas', 'Petit', true, 5, 88, car('Škoda', 'Superb', 'GB-751-TP', 'standard')],
-  ['Inès', 'Garcia', true, 4.8, 1107, car('BMW', 'Série 5', 'FK-093-IG', 'premium')],
-  ['Lucas', 'Fontaine', false, 4.5, 236, car('Renault', 'Zoé', 'GE-540-LF', 'electric')],
-  ['Amélie', 'Rousseau', false, 4.7, 401, car('Volkswagen', 'Multivan', 'FP-826-AR', 'van')],
-  ['Youssef', 'El Amrani', false, 4.4, 173, car('Toyota', 'C-HR', 'GC-119-YE', 'standard')],
+  [
+    'Karim',
+    'Benali',
+    true,
+    4.9,
+    1284,
+    car('Toyota', 'Corolla Hybride', 'GA-482-KB', 'standard', 'Blanc'),
+  ],
+  [
+    'Sophie',
+    'Laurent',
+    true,
+    4.8,
+    962,
+    car('Mercedes', 'Classe E', 'FT-915-SL', 'premium', 'Noir'),
+  ],
+  ['Mamadou', 'Diallo', true, 4.7, 743, car('Tesla', 'Model 3', 'GH-207-MD', 'electric', 'Blanc')],
+  ['Julien', 'Moreau', true, 4.9, 1530, car('Mercedes', 'Classe V', 'EZ-664-JM', 'van', 'Noir')],
+  ['Nadia', 'Haddad', true, 4.6, 512, car('Peugeot', '508', 'FS-318-NH', 'standard', 'Gris')],
+  ['Thomas', 'Petit', true, 5, 88, car('Škoda', 'Superb', 'GB-751-TP', 'standard', 'Bleu')],
+  ['Inès', 'Garcia', true, 4.8, 1107, car('BMW', 'Série 5', 'FK-093-IG', 'premium', 'Noir')],
+  ['Lucas', 'Fontaine', false, 4.5, 236, car('Renault', 'Zoé', 'GE-540-LF', 'electric', 'Vert')],
+  [
+    'Amélie',
+    'Rousseau',
+    false,
+    4.7,
+    401,
+    car('Volkswagen', 'Multivan', 'FP-826-AR', 'van', 'Gris'),
+  ],
+  [
+    'Youssef',
+    'El Amrani',
+    false,
+    4.4,
+    173,
+    car('Toyota', 'C-HR', 'GC-119-YE', 'standard', 'Rouge'),
+  ],
   ['Claire', 'Lefèvre', false, 5, 0, null],
-  ['Antoine', 'Mercier', false, 4.6, 655, car('Citroën', 'C5 X', 'GD-372-AM', 'standard')],
+  ['Antoine', 'Mercier', false, 4.6, 655, car('Citroën', 'C5 X', 'GD-372-AM', 'standard', 'Gris')],
 ];
 // Sophie Laurent shows a photo; the others show their initial.
 const AVATARS: Record<number, string> = { 1: '/media/avatars/driver.png' };

@@ -14,7 +14,10 @@ export interface Serving {
   db: Db;
   /** Whether the database was empty and got the demo data. */
   seeded: boolean;
-  /** Stops listening once the requests under way are answered, then closes the database. */
+  /**
+   * Stops accepting connections, lets the requests under way finish for the grace time, then
+   * closes what is left and the database.
+   */
   stop(): Promise<void>;
 }
 
@@ -23,23 +26,38 @@ export interface Serving {
  * the web build served. `npm run service` and the tests' starter both come through here.
  */
 export async function serve(options: ServeOptions): Promise<Serving> {
-  const { host, port, dbPath, webDir, demo, now, logger } = options;
-  const db = openDatabase(dbPath);
-  const app = buildApp({ db, webDir, now, logger });
-  const stop = async () => {
-    try {
-      await app.close();
-    } finally {
-      db.close();
-    }
-  };
+  const { host, port, dbPath, webDir, demo, now, logger, limits } = options;
+  const db = openDatabase(dbPath, { busyTimeoutMs: limits.busyTimeoutMs });
+  let origin = options.publicOrigin;
+  const app = buildApp({
+    db,
+    webDir,
+    now,
+    logger,
+    limits,
+    // Without a setting, the address this machine reaches it at (its port known once listening).
+    publicOrigin: () => origin ?? '',
+  });
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= (async () => {
+      const grace = setTimeout(() => app.server.closeAllConnections(), limits.shutdownGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(grace);
+        db.close();
+      }
+    })());
   try {
     const seeded = await seedIfEmpty(db, demo, now?.());
     await app.listen({ host, port });
     // Port 0 asks the system for one: the address tells which.
     const address = app.server.address();
     const listening = typeof address === 'object' && address ? address.port : port;
-    return { base: serviceUrl(host, listening), app, db, seeded, stop };
+    const base = serviceUrl(host, listening);
+    origin ??= base;
+    return { base, app, db, seeded, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -2,6 +2,49 @@ import path from 'node:path';
 
 import { type DemoAccount } from './seed';
 
+/** The bounds that keep one client, one tenant or one stuck request from taking the service down. */
+export interface ServiceLimits {
+  /** The whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this time (at most the request time-out). */
+  headersTimeoutMs: number;
+  /** A connection with no traffic either way is closed after this time. */
+  idleTimeoutMs: number;
+  /** Open connections at most; further ones are refused by the system. */
+  maxConnections: number;
+  /** How long a shutdown waits for the requests under way before it closes what is left. */
+  shutdownGraceMs: number;
+  /** Sign-in attempts that did not succeed, per client address and per phone, within a window. */
+  signInWindowMs: number;
+  signInMaxPerAddress: number;
+  signInMaxPerPhone: number;
+  /** Password hashes computed at once (each takes a thread of the pool shared with file reads). */
+  hashConcurrency: number;
+  /** Hashes waiting for a turn; beyond them a sign-in is answered 503 at once. */
+  hashQueueLength: number;
+  /** A token unused for this long is no longer accepted. */
+  tokenIdleMs: number;
+  tokensPerUser: number;
+  /** How long a write waits for another process's lock before it is answered 503. */
+  busyTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 20_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 2_000,
+  shutdownGraceMs: 10_000,
+  signInWindowMs: 15 * 60_000,
+  signInMaxPerAddress: 20,
+  signInMaxPerPhone: 5,
+  hashConcurrency: 2,
+  hashQueueLength: 256,
+  tokenIdleMs: 30 * 24 * 3_600_000,
+  tokensPerUser: 10,
+  busyTimeoutMs: 300,
+};
+
 export interface ServiceSettings {
   host: string;
   port: number;
@@ -10,6 +53,9 @@ export interface ServiceSettings {
   webDir: string;
   demo: DemoAccount;
   logLevel: string;
+  /** The origin clients reach the service at, for the addresses it hands out (avatars). */
+  publicOrigin?: string;
+  limits: ServiceLimits;
 }
 
 /** Environment variables, as process.env holds them. */
@@ -26,9 +72,66 @@ function port(text: string): number {
 
 const setting = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
 
+/** `scheme://host[:port]` and nothing more; anything else would end up inside the addresses. */
+export function readOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new Error(
+      `KORVO_PUBLIC_ORIGIN must be an origin such as https://korvo.example, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
+const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
+  requestTimeoutMs: 'KORVO_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'KORVO_HEADERS_TIMEOUT_MS',
+  idleTimeoutMs: 'KORVO_IDLE_TIMEOUT_MS',
+  maxConnections: 'KORVO_MAX_CONNECTIONS',
+  shutdownGraceMs: 'KORVO_SHUTDOWN_GRACE_MS',
+  signInWindowMs: 'KORVO_SIGN_IN_WINDOW_MS',
+  signInMaxPerAddress: 'KORVO_SIGN_IN_MAX_PER_ADDRESS',
+  signInMaxPerPhone: 'KORVO_SIGN_IN_MAX_PER_PHONE',
+  hashConcurrency: 'KORVO_HASH_CONCURRENCY',
+  hashQueueLength: 'KORVO_HASH_QUEUE_LENGTH',
+  tokenIdleMs: 'KORVO_TOKEN_IDLE_MS',
+  tokensPerUser: 'KORVO_TOKENS_PER_USER',
+  busyTimeoutMs: 'KORVO_BUSY_TIMEOUT_MS',
+};
+
+/** Each limit from its variable when set (a positive whole number), its default otherwise. */
+export function readLimits(env: Environment): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [
+    keyof ServiceLimits,
+    string,
+  ][]) {
+    const text = setting(env[variable]);
+    if (text === undefined) continue;
+    if (!/^\d{1,12}$/.test(text) || Number(text) === 0) {
+      throw new Error(`${variable} must be a whole number above 0, not "${text}"`);
+    }
+    limits[key] = Number(text);
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('KORVO_HEADERS_TIMEOUT_MS must not exceed KORVO_REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
 /** The service's settings from the environment; relative paths are taken from the current directory. */
 export function readSettings(env: Environment): ServiceSettings {
   const dbPath = setting(env.KORVO_DB) ?? path.join(ROOT, 'service', 'data', 'korvo.sqlite');
+  const publicOrigin = setting(env.KORVO_PUBLIC_ORIGIN);
   return {
     host: setting(env.HOST) ?? '127.0.0.1',
     port: port(setting(env.PORT) ?? '8080'),
@@ -39,6 +142,8 @@ export function readSettings(env: Environment): ServiceSettings {
       password: env.KORVO_DEMO_PASSWORD || 'korvo-demo',
     },
     logLevel: setting(env.LOG_LEVEL) ?? 'info',
+    publicOrigin: publicOrigin === undefined ? undefined : readOrigin(publicOrigin),
+    limits: readLimits(env),
   };
 }
 

@@ -20,6 +20,10 @@ export interface TextField {
 
 // With the u flag, only a surrogate that is not half of a pair matches.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
+// Tabs, line breaks, escapes and the like: nothing a form field should hold.
+const CONTROL = /\p{Cc}/u;
+// What draws nothing: spaces of every width, format marks (zero-width, direction), fillers.
+const INVISIBLE = /[\p{Z}\p{Cf}\p{Mn}\u115f\u1160\u3164\uffa0\u2800\u034f]/gu;
 
 /** A text entry, trimmed; absent, null or blank give null. */
 export function optionalText(body: Record<string, unknown>, field: TextField): string | null {
@@ -32,7 +36,13 @@ export function optionalText(body: Record<string, unknown>, field: TextField): s
   if (LONE_SURROGATE.test(value)) {
     throw new ApiError(400, `Le champ « ${field.label} » contient des caractères invalides.`);
   }
+  if (CONTROL.test(value)) {
+    throw new ApiError(400, `Le champ « ${field.label} » contient des caractères de contrôle.`);
+  }
   const text = value.trim();
+  if (text !== '' && text.replace(INVISIBLE, '') === '') {
+    throw new ApiError(400, `Le champ « ${field.label} » ne contient aucun caractère visible.`);
+  }
   if (text.length > field.maxLength) {
     throw new ApiError(
       400,

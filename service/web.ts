@@ -1,19 +1,16 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { ApiError } from './errors';
 
 /** Where the service's own images live, served under /media/. */
 export const MEDIA_DIR = path.join(__dirname, 'static');
 
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** Stored media paths ("/media/…") as full addresses on the origin the app called. */
+/** Stored media paths ("/media/…") as full addresses on the service's public origin. */
 export function publicUrl(origin: string, stored: string | null): string | null {
   return stored?.startsWith('/') ? `${origin}${stored}` : stored;
 }
@@ -46,13 +43,54 @@ const isApiPath = (pathname: string) =>
     (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
   );
 
+// The bundler names a built file after a digest of its content ("index-62fb….js",
+// "Inter_400Regular.51b6….ttf", "close-icon.808e…@2x.png"): a new build gets new names.
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** Hashed files for a year without asking again; the rest (the HTML) checked on every visit. */
+export function cacheControl(filePath: string): string {
+  return HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// Text, scripts, JSON and fonts without their own compression (TTF, OTF); WOFF2 and images
+// already are compressed, so they are sent as they are.
+const COMPRESSIBLE =
+  /^(text\/(?!event-stream)|application\/(javascript|json)|font\/(ttf|otf)|image\/svg\+xml)/;
+
+/** Brotli, else gzip, for whatever is worth compressing. Registered before the routes it covers. */
+export function registerCompression(app: FastifyInstance): void {
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    customTypes: (type: string) => COMPRESSIBLE.test(type),
+  });
+}
+
 /**
  * The web build at the root, with index.html for every other page path so the app's own
- * router resolves deep links; API paths that match nothing get a JSON 404.
+ * router resolves deep links; API paths that match nothing get a JSON 404. Every file carries
+ * a validator (ETag, Last-Modified) with its caching rule.
  */
 export function registerWeb(app: FastifyInstance, webDir: string): void {
-  app.register(fastifyStatic, { root: webDir, wildcard: true, suppressWarning: true });
-  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  const setHeaders = (reply: FastifyReply, file: string) =>
+    reply.header('cache-control', cacheControl(file));
+  app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: true,
+    suppressWarning: true,
+    cacheControl: false,
+    setHeaders,
+  });
+  app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    cacheControl: false,
+    // The Expo dev server shows these from another origin.
+    setHeaders: (reply: FastifyReply) =>
+      reply
+        .header('cache-control', 'no-cache')
+        .header('cross-origin-resource-policy', 'cross-origin'),
+  });
   const index = path.join(webDir, 'index.html');
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -62,6 +100,6 @@ export function registerWeb(app: FastifyInstance, webDir: string): void {
     if (!existsSync(index)) {
       throw new ApiError(404, 'Application web absente : lancez « npm start » pour la construire.');
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }

@@ -36,9 +36,19 @@ function recordNotifications() {
   Object.defineProperty(window, '__e2eNotifications', { value: shown });
 }
 
+/** Runs in the page before the app: each Content Security Policy violation is reported to the test. */
+function reportCspViolations() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    void window.__e2eCspViolation(
+      `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+    );
+  });
+}
+
 declare global {
   interface Window {
     __e2eNotifications: Notification[];
+    __e2eCspViolation(text: string): Promise<void>;
   }
 }
 
@@ -49,6 +59,8 @@ export interface AppPage {
   consoleLines: string[];
   /** Failures the page did not catch. */
   pageErrors: Error[];
+  /** What the service's Content Security Policy blocked; a journey fails on any. */
+  cspViolations: string[];
   notifications(): Promise<RecordedNotification[]>;
   clickNotification(index: number): Promise<void>;
   screenshot(name: string): Promise<void>;
@@ -62,10 +74,21 @@ export async function openPage(browser: Browser, base: string): Promise<AppPage>
   // Start-up waits for the permission answer; granting it up front means nobody has to answer.
   await context.grantPermissions(['notifications'], { origin: base });
   await context.addInitScript(recordNotifications);
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__e2eCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(reportCspViolations);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    // Chromium also says so on the console, for what blocks before any script runs.
+    if (/violates the following Content Security Policy/.test(message.text())) {
+      cspViolations.push(message.text());
+    }
+  });
   page.on('pageerror', (error) => pageErrors.push(error));
   const pushStreamOpened = new Promise<void>((resolve) => {
     page.on('response', (response) => {
@@ -78,6 +101,7 @@ export async function openPage(browser: Browser, base: string): Promise<AppPage>
     context,
     consoleLines,
     pageErrors,
+    cspViolations,
     notifications: () =>
       page.evaluate(() =>
         window.__e2eNotifications.map(({ title, body, tag }) => ({ title, body, tag })),

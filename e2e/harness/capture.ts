@@ -79,6 +79,8 @@ export async function captureTraffic({ page, context }: AppPage): Promise<Captur
       postData: request.postDataBuffer(),
     })),
   );
+  /** Addresses the browser answered from its own cache (seen by the devtools session below). */
+  const fromCache = new Set<string>();
   context.on('response', (response: Response) =>
     later(capture.responses, async () => {
       const captured: CapturedResponse = {
@@ -94,6 +96,9 @@ export async function captureTraffic({ page, context }: AppPage): Promise<Captur
       try {
         captured.body = await response.body();
       } catch (error) {
+        // A hashed file the service lets the browser keep comes again from its cache, with no
+        // body to read: this profile fetched it before, and that answer was read then.
+        if (fromCache.has(captured.url)) return captured;
         captured.unread = error instanceof Error ? error.message.split('\n')[0] : String(error);
       }
       return captured;
@@ -108,6 +113,17 @@ export async function captureTraffic({ page, context }: AppPage): Promise<Captur
   devtools.on('Network.eventSourceMessageReceived', (event) =>
     capture.streamEvents.push(event.data),
   );
+  const addresses = new Map<string, string>();
+  devtools.on('Network.requestWillBeSent', ({ requestId, request }) =>
+    addresses.set(requestId, request.url),
+  );
+  devtools.on('Network.requestServedFromCache', ({ requestId }) => {
+    const url = addresses.get(requestId);
+    if (url !== undefined) fromCache.add(url);
+  });
+  devtools.on('Network.responseReceived', ({ response }) => {
+    if (response.fromDiskCache) fromCache.add(response.url);
+  });
   await devtools.send('Network.enable');
 
   return {

@@ -21,7 +21,13 @@ export function setUpJourneys() {
   }, 120_000);
 
   afterEach(async () => {
-    await Promise.all(opened.splice(0).map((app) => app.context.close()));
+    const apps = opened.splice(0);
+    await Promise.all(apps.map((app) => app.context.close()));
+    // The web build must run under the service's Content Security Policy as served.
+    const violations = apps.flatMap((app) => app.cspViolations);
+    if (violations.length > 0) {
+      throw new Error(`Content Security Policy violations:\n- ${violations.join('\n- ')}`);
+    }
   });
 
   afterAll(async () => {

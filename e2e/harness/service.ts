@@ -35,7 +35,14 @@ export async function startLocalService(): Promise<LocalService> {
     ['--import', 'tsx', path.join('service', 'testing', 'server_cli.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: port,
+        KORVO_WEB_DIR: webDir,
+        LOG_LEVEL: 'warn',
+        // The journeys sign the demo company in dozens of times while keeping one API token.
+        KORVO_TOKENS_PER_USER: '1000',
+      },
       readyText: READY_LINE,
       timeoutMs: 60_000,
     },

@@ -44,7 +44,8 @@ describe('sign-in', () => {
     expect(answer.body.user).toMatchObject({
       role: 'company',
       full_name: 'Camille Dubois',
-      phone: DEMO.phone,
+      // Stored in its international form, whichever way it was written.
+      phone: '+33600000000',
       loyalty_tier: 'bronze',
       phone_verified: true,
     });
@@ -67,7 +68,6 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', { phone: DEMO.phone, password: 'wrong' }],
     ['an unknown phone', { phone: '0699999999', password: DEMO.password }],
-    ['a phone with spaces around it', { phone: ` ${DEMO.phone} `, password: DEMO.password }],
     ['the password with a trailing space', { phone: DEMO.phone, password: `${DEMO.password} ` }],
     ['the password in another case', { phone: DEMO.phone, password: DEMO.password.toUpperCase() }],
   ])('refuses %s with 401 "Identifiants incorrects"', async (_, credentials) => {
@@ -75,6 +75,20 @@ describe('sign-in', () => {
 
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ message: 'Identifiants incorrects' });
+  });
+
+  it.each([
+    '0600000000',
+    ' 06 00 00 00 00 ',
+    '06.00.00.00.00',
+    '06-00-00-00-00',
+    '+33 6 00 00 00 00',
+    '0033600000000',
+    '+33 (0)6 00 00 00 00',
+  ])('accepts the phone written %j', async (phone) => {
+    const answer = await login({ phone, password: DEMO.password, device_name: 'company_app' });
+
+    expect(answer.status).toBe(200);
   });
 
   it.each([
@@ -126,5 +140,60 @@ describe('bearer token', () => {
 
     expect(stored).not.toContain(token);
     expect(JSON.stringify(stored)).not.toContain(token);
+  });
+});
+
+describe('token lifetime', () => {
+  const DAY = 24 * 3_600_000;
+  let clock: Date;
+  let timed: RunningService;
+  beforeEach(async () => {
+    clock = new Date('2025-06-14T10:00:00Z');
+    timed = await startService({ now: () => clock });
+  });
+  afterEach(() => timed.stop());
+
+  const later = (days: number) => (clock = new Date(clock.getTime() + days * DAY));
+  const dashboard = (token: string) =>
+    call(timed.base, 'GET', '/api/v1/company/dashboard', { token });
+  const stored = () => timed.db.prepare('SELECT count(*) FROM tokens').pluck().get();
+
+  it('keeps a token alive while it is used, each use starting 30 days afresh', async () => {
+    const token = await signIn(timed.base, DEMO);
+    for (let month = 0; month < 4; month++) {
+      later(29);
+      expect((await dashboard(token)).status).toBe(200);
+    }
+  });
+
+  it('refuses a token unused for more than 30 days, and forgets it', async () => {
+    const token = await signIn(timed.base, DEMO);
+    later(30.01);
+    const answer = await dashboard(token);
+
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toBe('Session expirée. Veuillez vous reconnecter.');
+    expect(stored()).toBe(0);
+  });
+
+  it('purges expired tokens of every user at the next sign-in', async () => {
+    await signIn(timed.base, DEMO);
+    await signIn(timed.base, DEMO);
+    later(31);
+    await signIn(timed.base, DEMO);
+
+    expect(stored()).toBe(1);
+  });
+
+  it('keeps at most 10 tokens per user, dropping the longest unused', async () => {
+    const oldest = await signIn(timed.base, DEMO);
+    const used = await signIn(timed.base, DEMO);
+    later(1);
+    expect((await dashboard(used)).status).toBe(200);
+    for (let i = 0; i < 9; i++) await signIn(timed.base, DEMO);
+
+    expect(stored()).toBe(10);
+    expect((await dashboard(oldest)).status).toBe(401);
+    expect((await dashboard(used)).status).toBe(200);
   });
 });

@@ -159,12 +159,26 @@ describe('drivers', () => {
     expect(drivers).toHaveLength(12);
     for (const driver of drivers) {
       expect(Number.isInteger(driver.id)).toBe(true);
-      expect(Object.keys(driver.user).sort()).toEqual(['avatar', 'first_name', 'full_name']);
+      expect(Object.keys(driver.user).sort()).toEqual([
+        'avatar',
+        'email',
+        'first_name',
+        'full_name',
+        'last_name',
+        'phone',
+      ]);
+      expect(driver.user.phone).toMatch(/^\+33\d{9}$/);
       expect(driver.user.full_name).toContain(driver.user.first_name);
       expect(typeof driver.is_online).toBe('boolean');
       expect(Number.isInteger(driver.total_rides)).toBe(true);
       if (driver.vehicle !== null)
-        expect(Object.keys(driver.vehicle).sort()).toEqual(['brand', 'model', 'plate']);
+        expect(driver.vehicle).toEqual({
+          brand: expect.any(String),
+          model: expect.any(String),
+          plate: expect.any(String),
+          category: expect.stringMatching(/^(standard|premium|van|electric)$/),
+          color: expect.any(String),
+        });
     }
     expect(drivers.filter((driver: { vehicle: unknown }) => driver.vehicle === null)).toHaveLength(
       1,

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { insertRide } from '../db';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
@@ -45,6 +46,14 @@ describe('creating a driver', () => {
     ['a phone without digits', { phone: 'abcdefg' }, /téléphone invalide/],
     ['an e-mail without @', { email: 'bruno.example.fr' }, /email invalide/],
     ['an overlong first name', { first_name: 'B'.repeat(61) }, /Prénom.*trop long/],
+    ['a first name with a line break', { first_name: 'Bru\nno' }, /Prénom.*contrôle/],
+    ['a last name with a tab', { last_name: 'Vas\tseur' }, /Nom.*contrôle/],
+    ['a plate with an escape character', { vehicle_plate: 'HA-123\u001b[2J' }, /Plaque.*contrôle/],
+    ['a first name of zero-width spaces', { first_name: '\u200b\u200b' }, /Prénom.*visible/],
+    ['a last name of fillers and marks', { last_name: '\u3164 \u200e\u2060' }, /Nom.*visible/],
+    ['a French number one digit short', { phone: '06 55 44 33 2' }, /téléphone invalide/],
+    ['a number without its trunk zero', { phone: '655443322' }, /téléphone invalide/],
+    ['+33 followed by its trunk zero', { phone: '+33 0655443322' }, /téléphone invalide/],
   ])('refuses %s with 400, its French message, and creates nothing', async (_, change, message) => {
     const answer = await create({ ...FORM, ...change });
 
@@ -66,8 +75,21 @@ describe('creating a driver', () => {
     expect(answer.body.temp_password).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(answer.body.driver).toEqual({
       id: expect.any(Number),
-      user: { avatar: null, first_name: 'Bruno', full_name: 'Bruno Vasseur' },
-      vehicle: { brand: 'Kia', model: 'Niro', plate: 'HA-123-BV' },
+      user: {
+        avatar: null,
+        first_name: 'Bruno',
+        last_name: 'Vasseur',
+        full_name: 'Bruno Vasseur',
+        phone: '+33655443322',
+        email: null,
+      },
+      vehicle: {
+        brand: 'Kia',
+        model: 'Niro',
+        plate: 'HA-123-BV',
+        category: 'electric',
+        color: null,
+      },
       is_online: false,
       rating: 5,
       total_rides: 0,
@@ -130,6 +152,45 @@ describe('creating a driver', () => {
     expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
     expect(answers[0]?.body.driver.user.full_name).toBe('Bruno');
     expect(answers[0]?.body.driver.vehicle.model).toBeNull();
+  });
+
+  it('trims the names, keeps letters with their accents, and stores the phone in one form', async () => {
+    const answer = await create({
+      ...FORM,
+      first_name: '  Zoé\u00a0',
+      last_name: ' N\u0301gô ',
+      phone: '06.55.44.33.22',
+    });
+    const stored = service.db
+      .prepare("SELECT first_name, last_name, phone FROM users WHERE first_name = 'Zoé'")
+      .get();
+
+    expect(answer.status).toBe(201);
+    expect(answer.body.driver.user.full_name).toBe('Zoé N\u0301gô');
+    expect(stored).toEqual({ first_name: 'Zoé', last_name: 'N\u0301gô', phone: '+33655443322' });
+  });
+
+  it.each([
+    '0655443322',
+    '06 55 44 33 22',
+    '+33 6 55 44 33 22',
+    '+33655443322',
+    '0033 655 443 322',
+  ])('refuses the same number written %j once it has an account', async (phone) => {
+    expect((await create({ ...FORM, phone: '06-55-44-33-22' })).status).toBe(201);
+    const again = await create({ ...FORM, first_name: 'Autre', phone });
+
+    expect(again.status).toBe(409);
+    expect(await list()).toHaveLength(13);
+  });
+
+  it('keeps a foreign number as written in its international form', async () => {
+    const answer = await create({ ...FORM, phone: '+44 20 7946 0958' });
+
+    expect(answer.status).toBe(201);
+    expect(
+      service.db.prepare("SELECT 1 FROM users WHERE phone = '+442079460958'").get(),
+    ).toBeDefined();
   });
 
   it('refuses a phone number that already has an account', async () => {
@@ -199,5 +260,43 @@ describe('removing a driver', () => {
 
     expect(answer.status).toBe(404);
     expect(await list()).toHaveLength(12);
+  });
+});
+
+describe('kept list answers', () => {
+  const rides = async () =>
+    (await call(service.base, 'GET', '/api/v1/company/rides', { token })).body.rides;
+
+  it('follow writes made behind the API as well as through it', async () => {
+    expect(await rides()).toHaveLength(40);
+    const before = await list();
+    insertRide(service.db, {
+      companyId: 1,
+      driverId: null,
+      passengerName: 'Passager Nouveau',
+      pickupAddress: 'Gare de Lyon',
+      dropoffAddress: 'Orly',
+      status: 'pending',
+      finalPriceCents: null,
+      createdAt: new Date().toISOString(),
+    });
+    service.db.prepare("UPDATE users SET first_name = 'Karima' WHERE first_name = 'Karim'").run();
+    service.db.prepare("UPDATE vehicles SET plate = 'ZZ-999-ZZ' WHERE plate = 'GA-482-KB'").run();
+
+    expect(await rides()).toHaveLength(41);
+    expect(await names()).toContain('Karima Benali');
+    expect(JSON.stringify(await list())).toContain('ZZ-999-ZZ');
+    expect(await list()).toHaveLength(before.length);
+  });
+
+  it('keep each company’s lists apart', async () => {
+    const other = { phone: '0633221100', password: 'autre flotte' };
+    await addCompany(service.db, other);
+    const theirs = await call(service.base, 'GET', '/api/v1/company/drivers', {
+      token: await signIn(service.base, other),
+    });
+
+    expect(await list()).toHaveLength(12);
+    expect(theirs.body.drivers).toEqual([]);
   });
 });

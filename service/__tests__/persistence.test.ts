@@ -1,8 +1,13 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { hashPassword } from '../auth';
+import { MIGRATIONS } from '../db';
 import { call, signIn } from '../testing/client';
 import { DEMO, startService } from '../testing/server';
 
@@ -51,6 +56,135 @@ describe('the database file', () => {
       expect(rides).toHaveLength(40);
     } finally {
       await second.stop();
+    }
+  });
+
+  it('answers a French 503 within its busy time-out while another process holds the write lock', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const running = await startService({ dbPath, limits: { busyTimeoutMs: 200 } });
+    const other = new Database(dbPath);
+    try {
+      const token = await signIn(running.base, DEMO);
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const creation = await call(running.base, 'POST', '/api/v1/company/drivers/create', {
+        token,
+        json: {
+          first_name: 'Léo',
+          phone: '0655001122',
+          vehicle_brand: 'Kia',
+          vehicle_plate: 'HE-1',
+        },
+      });
+      const elapsed = Date.now() - started;
+      const signingIn = await call(running.base, 'POST', '/api/v1/auth/login', { json: DEMO });
+      const reading = await call(running.base, 'GET', '/api/v1/company/dashboard', { token });
+      other.exec('ROLLBACK');
+      const afterwards = await call(running.base, 'POST', '/api/v1/company/drivers/create', {
+        token,
+        json: {
+          first_name: 'Léo',
+          phone: '0655001122',
+          vehicle_brand: 'Kia',
+          vehicle_plate: 'HE-1',
+        },
+      });
+
+      expect(creation.status).toBe(503);
+      expect(creation.body.message).toMatch(/Base de données occupée/);
+      expect(creation.headers['retry-after']).toBe('1');
+      expect(elapsed).toBeLessThan(1_500);
+      expect(signingIn.status).toBe(503);
+      // Readers are not held up by a writer.
+      expect(reading.status).toBe(200);
+      expect(afterwards.status).toBe(201);
+    } finally {
+      other.close();
+      await running.stop();
+    }
+  });
+
+  it('writes with full synchronisation, so an acknowledged write survives a power loss', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const running = await startService({ dbPath });
+    try {
+      expect(running.db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(running.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
+describe('a database of the first version', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'korvo-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is upgraded in place: phones in one form, sessions kept, lists kept up to date', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const old = new Database(dbPath);
+    MIGRATIONS[0]!(old);
+    old.pragma('user_version = 1');
+    const now = new Date().toISOString();
+    const user = old.prepare(
+      `INSERT INTO users (id, role, first_name, phone, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    user.run(
+      'company-user',
+      'company',
+      'Ancienne',
+      '06 00 00 00 00',
+      await hashPassword(DEMO.password),
+      now,
+    );
+    user.run('driver-user', 'driver', 'Pierre', '06.11.22.33.44', null, now);
+    old
+      .prepare(
+        `INSERT INTO companies (id, user_id, name, plan_name, subscription_status, commission_rate)
+       VALUES (1, 'company-user', 'Ancienne Flotte', 'Essentiel', 'active', 10)`,
+      )
+      .run();
+    old
+      .prepare("INSERT INTO drivers (company_id, user_id, created_at) VALUES (1, 'driver-user', ?)")
+      .run(now);
+    const token = 'a-token-from-before';
+    old
+      .prepare(
+        "INSERT INTO tokens (token_hash, user_id, device_name, created_at) VALUES (?, 'company-user', 'app', ?)",
+      )
+      .run(createHash('sha256').update(token).digest('hex'), now);
+    old.close();
+
+    const upgraded = await startService({ dbPath });
+    try {
+      const phones = upgraded.db.prepare('SELECT phone FROM users ORDER BY phone').pluck().all();
+      const before = await call(upgraded.base, 'GET', '/api/v1/company/drivers', { token });
+      const again = await call(upgraded.base, 'POST', '/api/v1/company/drivers/create', {
+        token,
+        json: {
+          first_name: 'Léa',
+          phone: '06 11 22 33 44',
+          vehicle_brand: 'Kia',
+          vehicle_plate: 'HF-2',
+        },
+      });
+      upgraded.db.prepare("UPDATE users SET first_name = 'Pierrot' WHERE id = 'driver-user'").run();
+      const after = await call(upgraded.base, 'GET', '/api/v1/company/drivers', { token });
+
+      expect(phones).toEqual(['+33600000000', '+33611223344']);
+      expect(before.status).toBe(200);
+      expect(await signIn(upgraded.base, { ...DEMO, phone: '0600000000' })).toEqual(
+        expect.any(String),
+      );
+      expect(again.status).toBe(409);
+      expect(after.body.drivers[0].user.first_name).toBe('Pierrot');
+      expect(upgraded.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    } finally {
+      await upgraded.stop();
     }
   });
 });

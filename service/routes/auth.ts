@@ -5,8 +5,10 @@ import { type ServiceContext } from '../context';
 import { prepared } from '../db';
 import { ApiError } from '../errors';
 import { euros, type JsonObject } from '../json';
+import { normalisePhone } from '../phone';
+import { signInLimits } from '../sign_in_limits';
 import { objectBody } from '../validation';
-import { publicUrl, requestOrigin } from '../web';
+import { publicUrl } from '../web';
 
 interface UserRow {
   id: string;
@@ -45,7 +47,11 @@ function userDocument(user: UserRow, origin: string): JsonObject {
 
 const WRONG_CREDENTIALS = 'Identifiants incorrects';
 
-export function registerAuthRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
+export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db, now, limits, hashes, publicOrigin } = context;
+  const throttle = signInLimits(app, limits);
+  const tokenRules = { idleMs: limits.tokenIdleMs, perUser: limits.tokensPerUser };
+
   app.post('/auth/login', async (request) => {
     const body = objectBody(request.body);
     const { phone, password, device_name: deviceName = 'inconnu' } = body;
@@ -55,17 +61,22 @@ export function registerAuthRoutes(app: FastifyInstance, { db, now }: ServiceCon
     if (typeof deviceName !== 'string' || deviceName.length > 100) {
       throw new ApiError(400, 'Le champ « device_name » doit être un texte court.');
     }
+    await throttle.reserve(request);
     // Bounds the work a single request can ask of scrypt.
     if (phone.length > 40 || password.length > 256) throw new ApiError(401, WRONG_CREDENTIALS);
 
-    const user = prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone);
-    if (!(await verifyPassword(password, user?.password_hash ?? null)) || user === undefined) {
-      throw new ApiError(401, WRONG_CREDENTIALS);
-    }
+    const normal = normalisePhone(phone);
+    const user =
+      normal === null
+        ? undefined
+        : prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(normal);
+    const matches = await hashes.run(() => verifyPassword(password, user?.password_hash ?? null));
+    if (!matches || user === undefined) throw new ApiError(401, WRONG_CREDENTIALS);
+    await throttle.refund(request);
     if (user.role !== 'company') {
       throw new ApiError(403, "Ce compte n'a pas accès à l'espace compagnie.");
     }
-    const token = issueToken(db, user.id, deviceName, now());
-    return { user: userDocument(user, requestOrigin(request)), token };
+    const token = issueToken(db, user.id, deviceName, now(), tokenRules);
+    return { user: userDocument(user, publicOrigin()), token };
   });
 }

@@ -2,6 +2,8 @@ import { type FastifyInstance } from 'fastify';
 
 import { authenticatedCompany } from '../auth';
 import { type ServiceContext } from '../context';
+import { Idempotency } from '../idempotency';
+import { ListCache } from '../list_cache';
 import { registerBillingRoutes } from './billing';
 import { registerDashboardRoutes } from './dashboard';
 import { registerDriverRoutes } from './drivers';
@@ -17,14 +19,18 @@ declare module 'fastify' {
 /** The company console's endpoints, each behind the bearer token. */
 export function registerCompanyRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.decorateRequest('companyId', 0);
+  const { db, now, limits } = context;
+  const tokenRules = { idleMs: limits.tokenIdleMs, perUser: limits.tokensPerUser };
+  const lists = new ListCache(db);
+  const replays = new Idempotency(db, now);
   app.register(
     async (company) => {
       company.addHook('onRequest', async (request) => {
-        request.companyId = authenticatedCompany(context.db, request);
+        request.companyId = authenticatedCompany(db, request, now(), tokenRules);
       });
       registerDashboardRoutes(company, context);
-      registerDriverRoutes(company, context);
-      registerRideRoutes(company, context);
+      registerDriverRoutes(company, context, lists, replays);
+      registerRideRoutes(company, context, lists);
       registerBillingRoutes(company, context);
     },
     { prefix: '/company' },

@@ -6,14 +6,20 @@ import { hashPassword } from '../auth';
 import { type ServiceContext } from '../context';
 import { FULL_NAME, insertDriver, VEHICLE_CATEGORIES, type VehicleCategory } from '../db';
 import { ApiError } from '../errors';
+import { type Idempotency } from '../idempotency';
 import { Real, type JsonObject } from '../json';
+import { type ListCache } from '../list_cache';
+import { normalisePhone } from '../phone';
 import { objectBody, optionalText, requiredText } from '../validation';
-import { publicUrl, requestOrigin } from '../web';
+import { publicUrl } from '../web';
 
 interface DriverRow {
   id: number;
   first_name: string;
+  last_name: string;
   full_name: string;
+  phone: string;
+  email: string | null;
   avatar: string | null;
   is_online: number;
   rating: number;
@@ -21,6 +27,8 @@ interface DriverRow {
   brand: string | null;
   model: string | null;
   plate: string | null;
+  category: string | null;
+  color: string | null;
 }
 
 function driverDocument(driver: DriverRow, origin: string): JsonObject {
@@ -29,12 +37,21 @@ function driverDocument(driver: DriverRow, origin: string): JsonObject {
     user: {
       avatar: publicUrl(origin, driver.avatar),
       first_name: driver.first_name,
+      last_name: driver.last_name,
       full_name: driver.full_name,
+      phone: driver.phone,
+      email: driver.email,
     },
     vehicle:
       driver.brand === null
         ? null
-        : { brand: driver.brand, model: driver.model, plate: driver.plate },
+        : {
+            brand: driver.brand,
+            model: driver.model,
+            plate: driver.plate,
+            category: driver.category,
+            color: driver.color,
+          },
     is_online: driver.is_online === 1,
     rating: new Real(driver.rating),
     total_rides: driver.total_rides,
@@ -63,16 +80,15 @@ function readCreation(body: Record<string, unknown>) {
     plate: requiredText(body, FIELDS.plate),
     category: optionalText(body, FIELDS.category) ?? 'standard',
   };
-  if (!/^\+?[0-9][0-9 .-]{5,19}$/.test(request.phone)) {
-    throw new ApiError(400, 'Numéro de téléphone invalide.');
-  }
+  const phone = normalisePhone(request.phone);
+  if (phone === null) throw new ApiError(400, 'Numéro de téléphone invalide.');
   if (request.email !== null && !/^[^\s@]+@[^\s@]+$/.test(request.email)) {
     throw new ApiError(400, 'Adresse email invalide.');
   }
   if (!(VEHICLE_CATEGORIES as readonly string[]).includes(request.category)) {
     throw new ApiError(400, 'Catégorie de véhicule inconnue (standard, premium, van ou electric).');
   }
-  return { ...request, category: request.category as VehicleCategory };
+  return { ...request, phone, category: request.category as VehicleCategory };
 }
 
 // No 0/O or 1/l/I: the company reads the password out to the driver.
@@ -85,9 +101,14 @@ function provisionalPassword(): string {
   ).join('');
 }
 
-export function registerDriverRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
-  const select = `SELECT d.id, u.first_name, ${FULL_NAME} AS full_name, u.avatar, d.is_online, d.rating,
-      d.total_rides, v.brand, v.model, v.plate
+export function registerDriverRoutes(
+  app: FastifyInstance,
+  { db, now, hashes, publicOrigin }: ServiceContext,
+  lists: ListCache,
+  replays: Idempotency,
+): void {
+  const select = `SELECT d.id, u.first_name, u.last_name, ${FULL_NAME} AS full_name, u.phone, u.email,
+      u.avatar, d.is_online, d.rating, d.total_rides, v.brand, v.model, v.plate, v.category, v.color
     FROM drivers d JOIN users u ON u.id = d.user_id LEFT JOIN vehicles v ON v.driver_id = d.id`;
   const drivers = db.prepare<[number], DriverRow>(
     `${select} WHERE d.company_id = ? ORDER BY d.id DESC`,
@@ -99,49 +120,71 @@ export function registerDriverRoutes(app: FastifyInstance, { db, now }: ServiceC
   );
   const removeUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
 
-  app.get('/drivers', async (request) => {
-    const origin = requestOrigin(request);
-    return { drivers: drivers.all(request.companyId).map((row) => driverDocument(row, origin)) };
-  });
+  app.get('/drivers', (request, reply) =>
+    lists.send(request, reply, request.companyId, 'drivers', () => {
+      const origin = publicOrigin();
+      return { drivers: drivers.all(request.companyId).map((row) => driverDocument(row, origin)) };
+    }),
+  );
 
   app.post('/drivers/create', async (request, reply) => {
-    const form = readCreation(objectBody(request.body));
-    const password = provisionalPassword();
-    const passwordHash = await hashPassword(password);
-    const createdAt = now().toISOString();
-    const id = db.transaction(() => {
-      if (phoneTaken.get(form.phone) !== undefined) {
-        throw new ApiError(409, 'Ce numéro de téléphone est déjà utilisé.');
+    // A retry of a creation whose answer was lost gets that answer again, password included.
+    const claim = await replays.claim(
+      request.companyId,
+      request.headers['idempotency-key'] as string | undefined,
+      request.body,
+    );
+    try {
+      if (claim?.replay) {
+        return reply
+          .code(claim.replay.status)
+          .header('idempotent-replayed', 'true')
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(claim.replay.text);
       }
-      return insertDriver(db, {
-        companyId: request.companyId,
-        person: {
-          firstName: form.firstName,
-          lastName: form.lastName,
-          phone: form.phone,
-          email: form.email,
-          avatar: null,
-          passwordHash,
-          phoneVerified: false,
-        },
-        isOnline: false,
-        rating: 5,
-        totalRides: 0,
-        vehicle: {
-          brand: form.brand,
-          model: form.model,
-          plate: form.plate,
-          category: form.category,
-        },
-        createdAt,
-      });
-    })();
-    // The provisional password is in this answer only; the service keeps its hash.
-    reply.code(201);
-    return {
-      temp_password: password,
-      driver: driverDocument(driver.get(id)!, requestOrigin(request)),
-    };
+      const form = readCreation(objectBody(request.body));
+      const password = provisionalPassword();
+      const passwordHash = await hashes.run(() => hashPassword(password));
+      const createdAt = now().toISOString();
+      const answer = db.transaction(() => {
+        if (phoneTaken.get(form.phone) !== undefined) {
+          throw new ApiError(409, 'Ce numéro de téléphone est déjà utilisé.');
+        }
+        const id = insertDriver(db, {
+          companyId: request.companyId,
+          person: {
+            firstName: form.firstName,
+            lastName: form.lastName,
+            phone: form.phone,
+            email: form.email,
+            avatar: null,
+            passwordHash,
+            phoneVerified: false,
+          },
+          isOnline: false,
+          rating: 5,
+          totalRides: 0,
+          vehicle: {
+            brand: form.brand,
+            model: form.model,
+            plate: form.plate,
+            category: form.category,
+          },
+          createdAt,
+        });
+        // The provisional password is in this answer only; the service keeps its hash, and a
+        // sealed copy of the answer for the retries of this creation.
+        const created = {
+          temp_password: password,
+          driver: driverDocument(driver.get(id)!, publicOrigin()),
+        };
+        claim?.record(201, created);
+        return created;
+      })();
+      return reply.code(201).send(answer);
+    } finally {
+      claim?.release();
+    }
   });
 
   app.delete<{ Params: { id: string } }>('/drivers/:id', async (request) => {

@@ -3,6 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type ServiceContext } from '../context';
 import { type RideStatus } from '../db';
 import { euros, type JsonObject } from '../json';
+import { type ListCache } from '../list_cache';
 import { frenchDateTime } from '../time';
 
 export const STATUS_LABELS: Record<RideStatus, string> = {
@@ -40,11 +41,19 @@ function rideDocument(ride: RideRow): JsonObject {
   };
 }
 
-export function registerRideRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function registerRideRoutes(
+  app: FastifyInstance,
+  { db }: ServiceContext,
+  lists: ListCache,
+): void {
   const rides = db.prepare<[number], RideRow>(
     `SELECT uuid, status, passenger_name, driver_name, pickup_address, dropoff_address,
        final_price_cents, created_at
      FROM rides WHERE company_id = ? ORDER BY created_at DESC, uuid`,
   );
-  app.get('/rides', async (request) => ({ rides: rides.all(request.companyId).map(rideDocument) }));
+  app.get('/rides', (request, reply) =>
+    lists.send(request, reply, request.companyId, 'rides', () => ({
+      rides: rides.all(request.companyId).map(rideDocument),
+    })),
+  );
 }

@@ -31,6 +31,13 @@ const CARS = [
   ['Peugeot', '508'],
 ] as const;
 
+/**
+ * A number of its own for each driver: 09, the last two digits of the company's phone, then the
+ * driver's rank (up to a million drivers a fleet). No demo or test account uses 09 numbers.
+ */
+const driverPhone = (companyPhone: string, rank: number) =>
+  `09${companyPhone.replace(/\D/g, '').slice(-2)}${String(rank).padStart(6, '0')}`;
+
 const pick = <T>(list: readonly T[], index: number): T => list[index % list.length]!;
 
 /** Adds one company and its fleet; returns the company's id. Rides go back one minute each. */
@@ -64,8 +71,7 @@ export async function seedFleet(db: Db, size: FleetSize, now = new Date()): Prom
           person: {
             firstName: pick(FIRST, i),
             lastName: pick(LAST, Math.floor(i / FIRST.length)),
-            // Unique across fleets: the company's phone, then the driver's rank.
-            phone: `${size.phone}-${i}`,
+            phone: driverPhone(size.phone, i),
             email: null,
             avatar: null,
             passwordHash: null,

@@ -4,14 +4,17 @@
  * text exactly as sent, to tell 12 from 12.0.
  */
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type DemoAccount } from '../seed';
 
 export interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
-  /** The body exactly as sent. */
+  /** The body as sent, decompressed when it was compressed. */
   text: string;
+  /** The body's bytes as they travelled. */
+  bytes: Buffer;
   /** The body decoded, when it is JSON. */
   body: any;
 }
@@ -23,6 +26,11 @@ export interface CallOptions {
   raw?: string;
   headers?: Record<string, string>;
 }
+
+const DECODERS: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
 
 export function call(
   base: string,
@@ -40,12 +48,15 @@ export function call(
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const decode = DECODERS[String(response.headers['content-encoding'])] ?? ((raw) => raw);
+        const text = decode(bytes).toString('utf8');
         const json = String(response.headers['content-type']).startsWith('application/json');
         resolve({
           status: response.statusCode ?? 0,
           headers: response.headers,
           text,
+          bytes,
           body: json ? JSON.parse(text) : undefined,
         });
       });

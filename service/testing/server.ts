@@ -6,10 +6,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { type FastifyInstance } from 'fastify';
+
 import { type AppOptions } from '../app';
 import { type Db } from '../db';
 import { type DemoAccount } from '../seed';
 import { serve } from '../serve';
+import { DEFAULT_LIMITS, type ServiceLimits } from '../settings';
 
 /** The demo company's sign-in unless a caller gives its own. */
 export const DEMO: DemoAccount = { phone: '0600000000', password: 'demo secret' };
@@ -25,6 +28,9 @@ export interface ServiceOptions {
   now?: AppOptions['now'];
   /** Silent by default. */
   logger?: AppOptions['logger'];
+  /** The limits that differ from the service's defaults, e.g. short time-outs. */
+  limits?: Partial<ServiceLimits>;
+  publicOrigin?: string;
 }
 
 export interface RunningService {
@@ -32,6 +38,8 @@ export interface RunningService {
   base: string;
   /** Its database, for data a test or a tool adds behind the API. */
   db: Db;
+  /** The underlying server, for what tests look at beyond the API (open connections). */
+  app: FastifyInstance;
   stop(): Promise<void>;
 }
 
@@ -57,6 +65,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     demo,
     now,
     logger,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    publicOrigin: options.publicOrigin,
   }).catch((error: unknown) => {
     removeStandIn();
     throw error;
@@ -64,6 +74,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   return {
     base: serving.base,
     db: serving.db,
+    app: serving.app,
     async stop() {
       await serving.stop();
       removeStandIn();

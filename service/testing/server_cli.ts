@@ -4,7 +4,7 @@
  *
  *   node --import tsx service/testing/server_cli.ts
  *
- * It reads PORT, KORVO_WEB_DIR, the demo sign-in and LOG_LEVEL as the service does, but always
+ * It reads PORT, KORVO_WEB_DIR, the demo sign-in, the limits and LOG_LEVEL as the service does, but always
  * listens on the loopback with a fresh database in memory. Once it answers it prints the line
  * `npm run service` starts with; SIGTERM or SIGINT stops it.
  */
@@ -12,8 +12,8 @@ import { startService } from './server';
 import { readSettings } from '../settings';
 
 async function main(): Promise<void> {
-  const { port, webDir, demo, logLevel } = readSettings(process.env);
-  const service = await startService({ port, webDir, demo, logger: { level: logLevel } });
+  const { port, webDir, demo, logLevel, limits } = readSettings(process.env);
+  const service = await startService({ port, webDir, demo, limits, logger: { level: logLevel } });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void service.stop());
   }

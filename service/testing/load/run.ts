@@ -2,7 +2,9 @@
  * `npm run load`: a bounded load run against the local service on a loopback port, with
  * an in-memory database. Reads the dashboard and the driver list under load, then reads
  * while drivers are created and removed concurrently, and checks afterwards that no
- * request failed and that no driver was lost or listed twice. Prints the latency figures.
+ * request failed and that no driver was lost or listed twice. Prints the latency figures,
+ * then the isolation figures: another company's dashboard while one reads its 20,000-ride
+ * list, a static file during a flood of wrong sign-ins.
  *
  * Exits with status 1 when a check fails.
  */
@@ -10,6 +12,7 @@ import autocannon, { type Options, type Result } from 'autocannon';
 
 import { call, signIn } from '../client';
 import { DEMO, startService } from '../server';
+import { describeFigure, isolationFigures } from './isolation';
 
 const PHASE_SECONDS = 3;
 const POOL = 40;
@@ -232,6 +235,14 @@ async function main(): Promise<void> {
   } finally {
     await service.stop();
   }
+
+  console.log('\nIsolation (the service in a process of its own):');
+  for (const figure of await isolationFigures()) {
+    const line = describeFigure(figure);
+    console.log(`- ${line}`);
+    if (line.endsWith('MISSED')) failures.push(line);
+  }
+
   if (failures.length > 0) {
     console.error(`\nLoad run FAILED:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;

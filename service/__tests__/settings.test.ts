@@ -1,0 +1,73 @@
+/** @jest-environment node */
+import { normalisePhone } from '../phone';
+import { DEFAULT_LIMITS, readSettings } from '../settings';
+
+describe('settings', () => {
+  it('reads the limits from their variables, the defaults otherwise', () => {
+    const { limits, publicOrigin } = readSettings({
+      KORVO_REQUEST_TIMEOUT_MS: '45000',
+      KORVO_SIGN_IN_MAX_PER_PHONE: ' 8 ',
+    });
+
+    expect(limits).toEqual({ ...DEFAULT_LIMITS, requestTimeoutMs: 45_000, signInMaxPerPhone: 8 });
+    expect(publicOrigin).toBeUndefined();
+  });
+
+  it.each([
+    ['a limit of 0', { KORVO_TOKENS_PER_USER: '0' }, /KORVO_TOKENS_PER_USER/],
+    ['a limit that is not a number', { KORVO_IDLE_TIMEOUT_MS: '30s' }, /KORVO_IDLE_TIMEOUT_MS/],
+    ['a negative limit', { KORVO_BUSY_TIMEOUT_MS: '-1' }, /KORVO_BUSY_TIMEOUT_MS/],
+    [
+      'headers allowed longer than the request',
+      { KORVO_HEADERS_TIMEOUT_MS: '40000' },
+      /KORVO_HEADERS_TIMEOUT_MS/,
+    ],
+    ['an origin with a path', { KORVO_PUBLIC_ORIGIN: 'https://korvo.example/app' }, /ORIGIN/],
+    ['an origin without scheme', { KORVO_PUBLIC_ORIGIN: 'korvo.example' }, /ORIGIN/],
+    ['an origin of another scheme', { KORVO_PUBLIC_ORIGIN: 'ftp://korvo.example' }, /ORIGIN/],
+    ['an origin with a user', { KORVO_PUBLIC_ORIGIN: 'https://me@korvo.example' }, /ORIGIN/],
+  ])('refuses %s at start-up', (_, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each(['https://korvo.example', 'https://korvo.example/', 'http://127.0.0.1:8080'])(
+    'takes the public origin %s',
+    (origin) => {
+      expect(readSettings({ KORVO_PUBLIC_ORIGIN: origin }).publicOrigin).toBe(
+        origin.replace(/\/$/, ''),
+      );
+    },
+  );
+});
+
+describe('phone numbers', () => {
+  it.each([
+    ['0612345678', '+33612345678'],
+    ['06 12 34 56 78', '+33612345678'],
+    ['06.12.34.56.78', '+33612345678'],
+    ['06-12-34-56-78', '+33612345678'],
+    ['+33 6 12 34 56 78', '+33612345678'],
+    ['+33 (0)6 12 34 56 78', '+33612345678'],
+    ['0033612345678', '+33612345678'],
+    ['06\u00a012\u202f34 56 78', '+33612345678'],
+    ['01 23 45 67 89', '+33123456789'],
+    ['+44 20 7946 0958', '+442079460958'],
+    ['+1 415 555 2671', '+14155552671'],
+  ])('stores %j as %s', (written, stored) => {
+    expect(normalisePhone(written)).toBe(stored);
+  });
+
+  it.each([
+    '',
+    '612345678',
+    '06123456789',
+    '0012',
+    '+33 06 12 34 56 78',
+    '+33 6 12',
+    'abc',
+    '+0 123 456 789',
+    '06 12 34 56 7a',
+  ])('finds no number in %j', (written) => {
+    expect(normalisePhone(written)).toBeNull();
+  });
+});
