@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type ExportedFile } from '../../../../core/platform/file_export';
+import { exportTextFile } from '../../../../core/platform/text_file_export';
+import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+
+// The platform's side (a download, or Android's share sheet) has tests of its own.
+jest.mock('../../../../core/platform/text_file_export', () => ({ exportTextFile: jest.fn() }));
+const exported = jest.mocked(exportTextFile);
+
+const FLEET = JSON.stringify({
+  rides: [
+    {
+      uuid: '3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c',
+      status: 'in_progress',
+      status_label: 'En cours',
+      passenger: { full_name: 'Jean Martin' },
+      pricing: { final_price: 42.5 },
+      created_at: '2026-12-20 11:15',
+    },
+    { uuid: 'b0c1d2e3', status: 'completed', status_label: 'Terminée', created_at: 'hier' },
+    { uuid: 'c4c4c4c4', status: 'cancelled', status_label: 'Annulée' },
+  ],
+});
+
+async function openRides() {
+  const app = renderApp(signedInStore());
+  await showOverDashboard(app, '/rides', '/company/rides', FLEET);
+  await waitFor(() => expect(screen.queryAllByTestId('ride-card')).toHaveLength(3));
+  return app;
+}
+
+/** The lines of the file handed to the platform, header first. */
+async function exportedLines(): Promise<string[]> {
+  fireEvent.press(screen.getByRole('button', { name: 'Exporter' }));
+  await waitFor(() => expect(exported).toHaveBeenCalledTimes(1));
+  const file = exported.mock.calls[0]![0] as ExportedFile;
+  expect(file).toMatchObject({ name: 'courses.csv', mimeType: 'text/csv' });
+  return file.parts
+    .join('')
+    .replace(/^\uFEFF/, '')
+    .split('\r\n')
+    .slice(0, -1);
+}
+
+beforeEach(() => {
+  exported.mockReset();
+  exported.mockResolvedValue();
+});
+
+describe('"Exporter" on the rides screen', () => {
+  it('exports every ride of the list, in its order', async () => {
+    await openRides();
+    expect(await exportedLines()).toEqual([
+      'Référence;Statut;Passager;Chauffeur;Départ;Arrivée;Prix (€);Créée le',
+      '3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c;En cours;Jean Martin;Non assigné;—;—;42,50;2026-12-20 11:15',
+      'b0c1d2e3;Terminée;—;Non assigné;—;—;;hier',
+      'c4c4c4c4;Annulée;—;Non assigné;—;—;;',
+    ]);
+  });
+
+  it.each([
+    [
+      'a status chip',
+      () => fireEvent.press(screen.getByRole('radio', { name: 'Annulées' })),
+      ['c4c4c4c4'],
+    ],
+    [
+      'a search',
+      () => fireEvent.changeText(screen.getByLabelText('Rechercher une course'), 'jean'),
+      ['3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c'],
+    ],
+  ])('exports only the rides shown after %s', async (_case, narrow, references) => {
+    await openRides();
+    narrow();
+    const lines = await exportedLines();
+    expect(lines.slice(1).map((line) => line.split(';')[0])).toEqual(references);
+  });
+
+  it('says so in French when the file cannot be handed over, and can be pressed again', async () => {
+    exported.mockRejectedValueOnce(new Error('ENOSPC: no space left on device'));
+    await openRides();
+    fireEvent.press(screen.getByRole('button', { name: 'Exporter' }));
+    expect(await screen.findByText('Impossible d’exporter les courses')).toBeTruthy();
+    expect(screen.queryByText(/ENOSPC/)).toBeNull();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Exporter' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Exporter' }));
+    await waitFor(() => expect(exported).toHaveBeenCalledTimes(2));
+  });
+});

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { exportTextFile } from '../../../core/platform/text_file_export';
+import { palette } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
+import { useTransientMessage } from '../../../shared/ui/transient_message';
+import { useMounted } from '../../../shared/ui/use_mounted';
+import { RIDES_CSV_NAME, RIDES_CSV_TYPE, ridesCsv } from '../rides_csv';
+
+/**
+ * The top bar's "Exporter": the rides shown, as a CSV file, downloaded on the web and handed
+ * to the share sheet on Android. While the file is made, a spinner, and it cannot be pressed.
+ */
+export function ExportRidesAction({ rides }: { rides: readonly ListedRow[] }) {
+  const [busy, setBusy] = useState(false);
+  const isMounted = useMounted();
+  const showMessage = useTransientMessage();
+
+  const exportRides = async () => {
+    setBusy(true);
+    try {
+      const parts = await ridesCsv(rides);
+      await exportTextFile({
+        name: RIDES_CSV_NAME,
+        mimeType: RIDES_CSV_TYPE,
+        parts,
+        title: 'Exporter les courses',
+      });
+    } catch {
+      // The platform's own failure text is neither French nor of use to the user.
+      if (isMounted()) showMessage('Impossible d’exporter les courses', palette.red);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Appbar.Action
+      icon="file-export-outline"
+      color={palette.white}
+      onPress={() => void exportRides()}
+      loading={busy}
+      disabled={busy}
+      accessibilityState={{ busy, disabled: busy }}
+      accessibilityLabel="Exporter"
+      testID="export-action"
+    />
+  );
+}

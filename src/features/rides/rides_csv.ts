@@ -1,0 +1,147 @@
+import { isJsonObject, JsonNumber, type JsonObject } from '../../core/json/json_value';
+import { moneyText, textForm } from '../../core/json/text_form';
+import { nextTask } from '../../core/platform/next_task';
+import { type ListedRow } from '../../shared/models/listed_items';
+
+/** The file the rides are exported to. */
+export const RIDES_CSV_NAME = 'courses.csv';
+export const RIDES_CSV_TYPE = 'text/csv';
+
+const COLUMNS = [
+  'Référence',
+  'Statut',
+  'Passager',
+  'Chauffeur',
+  'Départ',
+  'Arrivée',
+  'Prix (€)',
+  'Créée le',
+];
+const SEPARATOR = ';';
+const LINE_END = '\r\n';
+// Spreadsheets take the file for UTF-8 only with a byte-order mark (accents, "€").
+const BYTE_ORDER_MARK = '\uFEFF';
+
+// How long the list is read without letting the screen draw: half a frame.
+const SLICE_MS = 6;
+// The clock is read once per this many rides, not at each one.
+const RIDES_PER_CLOCK_READ = 32;
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+// A field with the separator, a quote or a line break is quoted, its quotes doubled.
+const NEEDS_QUOTES = /[;"\r\n]/;
+// What else, beside a formula start or a separator in a field, makes a line need escapes.
+const QUOTE_OR_BREAK = /["\r\n]/;
+// The price as our own number text: a spreadsheet reads it as a number, never as a formula.
+const PRICE = /^-?\d+,\d\d$/;
+const PRICE_COLUMN = 6;
+
+/*
+ * The lenient readers of the card (an absent key, a null and another type read as nothing), for
+ * the keys of a ride alone: none of them is a property every object inherits, so a plain lookup
+ * finds only the ride's own entry, and a whole fleet is read faster than through the general
+ * readers' own-property checks.
+ */
+function objectAt(object: JsonObject | undefined, key: string): JsonObject | undefined {
+  const value = object?.[key];
+  return isJsonObject(value) ? value : undefined;
+}
+
+function textAt(object: JsonObject, key: string): string | undefined {
+  const value = object[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The text form of a text, number or boolean. */
+function shownAt(object: JsonObject | undefined, key: string): string | undefined {
+  const value = object?.[key];
+  if (typeof value === 'string') return value;
+  return typeof value === 'boolean' || value instanceof JsonNumber ? textForm(value) : undefined;
+}
+
+/** The field for `text`: an apostrophe before a formula start, quoted when it must be. */
+function field(text: string): string {
+  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+// "=", "+", "-", "@", tab, carriage return.
+function startsFormula(text: string): boolean {
+  const code = text.charCodeAt(0);
+  return code === 61 || code === 43 || code === 45 || code === 64 || code === 9 || code === 13;
+}
+
+// A price written with two decimals at most, and few enough digits to be exact as a double:
+// its money text has those very digits, so they are taken as written ("28.7" gives "28,70").
+const PLAIN_PRICE = /^(-?\d{1,13})(?:\.(\d{1,2}))?$/;
+
+/** The money text's digits with a decimal comma, "12,50", so French spreadsheets read a number. */
+function priceField(amount: JsonNumber): string {
+  const plain = PLAIN_PRICE.exec(amount.source);
+  // An integer minus zero is written "0.00".
+  if (plain !== null && !(plain[2] === undefined && plain[1] === '-0')) {
+    return `${plain[1]},${(plain[2] ?? '').padEnd(2, '0')}`;
+  }
+  const number = moneyText(amount).slice(1).replace('.', ',');
+  return PRICE.test(number) ? number : field(number);
+}
+
+/** The price field of `ride`, already escaped; empty without a price. */
+function priceOf(ride: JsonObject): string {
+  const amount = objectAt(ride, 'pricing')?.final_price;
+  return amount instanceof JsonNumber ? priceField(amount) : '';
+}
+
+/** One ride with the values and defaults of its card (`readRide`), but its whole uuid. */
+function rideLine(ride: JsonObject): string {
+  const driver = objectAt(objectAt(ride, 'driver'), 'user');
+  const texts = [
+    textAt(ride, 'uuid') ?? '—',
+    textAt(ride, 'status_label') ?? '',
+    shownAt(objectAt(ride, 'passenger'), 'full_name') ?? '—',
+    shownAt(driver, 'full_name') ?? 'Non assigné',
+    shownAt(objectAt(ride, 'pickup'), 'address') ?? '—',
+    shownAt(objectAt(ride, 'dropoff'), 'address') ?? '—',
+    priceOf(ride),
+    textAt(ride, 'created_at') ?? '',
+  ];
+  // Most lines need no escape: they are checked whole, and joined once.
+  let plain = true;
+  for (let column = 0; column < texts.length && plain; column++) {
+    const text = texts[column]!;
+    plain = column === PRICE_COLUMN || (!startsFormula(text) && !text.includes(SEPARATOR));
+  }
+  const line = texts.join(SEPARATOR);
+  if (plain && !QUOTE_OR_BREAK.test(line)) return line;
+  return texts
+    .map((text, column) => (column === PRICE_COLUMN ? text : field(text)))
+    .join(SEPARATOR);
+}
+
+/**
+ * The CSV text of the rides of `rows`, in their order: UTF-8 with a byte-order mark, ";"
+ * between fields, CRLF after each line. Built in slices of a few milliseconds with `pause`
+ * between them, so that a fleet of thousands never holds the screen for more than a frame (a
+ * row's object, when still to be decoded, is made in its slice too). The text comes in one
+ * part per slice, to be written out in turn: a fleet's whole text is never copied at once.
+ */
+export async function ridesCsv(
+  rows: readonly ListedRow[],
+  pause: () => Promise<void> = nextTask,
+): Promise<string[]> {
+  const parts: string[] = [];
+  let lines = [BYTE_ORDER_MARK + COLUMNS.join(SEPARATOR)];
+  let sliceStart = performance.now();
+  for (let at = 0; at < rows.length; at++) {
+    if (at % RIDES_PER_CLOCK_READ === 0 && performance.now() - sliceStart > SLICE_MS) {
+      parts.push(lines.join(LINE_END) + LINE_END);
+      lines = [];
+      await pause();
+      sliceStart = performance.now();
+    }
+    lines.push(rideLine(rows[at]!.item));
+  }
+  parts.push(lines.join(LINE_END) + LINE_END);
+  return parts;
+}
