@@ -31,7 +31,10 @@ async function openDrivers() {
 }
 
 const title = (page: Page, count: number) =>
-  page.getByRole('heading', { name: `👨✈️ Chauffeurs (${count})`, exact: true });
+  page.getByRole('heading', {
+    name: `\u{1F468}\u200D\u2708\uFE0F Chauffeurs (${count})`,
+    exact: true,
+  });
 
 describe('driver list', () => {
   it('lists the drivers the service has, in its order, with their vehicle', async () => {
@@ -62,7 +65,7 @@ describe('removal', () => {
     });
 
     await driverCard(page, driver!.user.full_name)
-      .getByRole('button', { name: 'Retirer le chauffeur' })
+      .getByRole('button', { name: `Retirer ${driver!.user.full_name}`, exact: true })
       .click();
     await expectVisible(page.getByText('Retirer ce chauffeur ?', { exact: true }));
     await page.getByRole('button', { name: 'Annuler', exact: true }).click();
@@ -79,7 +82,7 @@ describe('removal', () => {
     const { page, screenshot } = await openDrivers();
 
     await driverCard(page, 'Karim Benali')
-      .getByRole('button', { name: 'Retirer le chauffeur' })
+      .getByRole('button', { name: 'Retirer Karim Benali', exact: true })
       .click();
     await expectVisible(page.getByText('Retirer ce chauffeur ?', { exact: true }));
     await screenshot('driver-removal-dialog');

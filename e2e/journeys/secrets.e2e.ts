@@ -146,7 +146,7 @@ async function createDriver(page: Page) {
 
 async function removeDriver(page: Page, fullName: string) {
   const card = driverCard(page, fullName);
-  await card.getByRole('button', { name: 'Retirer le chauffeur' }).click();
+  await card.getByRole('button', { name: `Retirer ${fullName}`, exact: true }).click();
   await page.getByRole('button', { name: 'Retirer', exact: true }).click();
   await expectVisible(page.getByText('Chauffeur retiré', { exact: true }));
   await expectGone(card);

@@ -10,6 +10,7 @@ export interface Call {
   method: Method;
   path: string;
   body?: JsonObject;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -49,8 +50,8 @@ export class FakeApi implements Api {
     return this.answer({ method: 'GET', path });
   }
 
-  post(path: string, body: JsonObject) {
-    return this.answer({ method: 'POST', path, body });
+  post(path: string, body: JsonObject, headers?: Record<string, string>) {
+    return this.answer({ method: 'POST', path, body, headers });
   }
 
   delete(path: string) {

@@ -1,5 +1,14 @@
-import { type JsonNumber, type JsonObject } from '../../core/json/json_value';
-import { readBool, readInteger, readObject, readText, readTextForm } from '../../core/json/read';
+import { type VehicleCategory } from '../../core/api/endpoints';
+import { JsonNumber, type JsonObject } from '../../core/json/json_value';
+import {
+  readBool,
+  readInteger,
+  readObject,
+  readText,
+  readTextForm,
+  readValue,
+} from '../../core/json/read';
+import { textForm } from '../../core/json/text_form';
 import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
 
 /** A driver as the list shows it, read from the service's driver object. */
@@ -48,4 +57,81 @@ export function readDriver(driver: JsonObject): Driver {
     rating: readTextForm(driver, 'rating', '5.0'),
     totalRides: readTextForm(driver, 'total_rides', '0'),
   };
+}
+
+/** How a vehicle category sent at creation is named to the user. */
+export const CATEGORY_LABELS: Record<VehicleCategory, string> = {
+  standard: 'Standard',
+  premium: 'Premium',
+  van: 'Van',
+  electric: 'Électrique',
+};
+
+function categoryLabel(category: string | undefined): string | undefined {
+  if (category === undefined) return undefined;
+  // Its own entry only: "constructor" is no category.
+  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)
+    ? CATEGORY_LABELS[category as VehicleCategory]
+    : category;
+}
+
+/** What a driver's detail shows; each entry only when the document has it as text. */
+export interface DriverDetail {
+  fullName?: string;
+  phone?: string;
+  email?: string;
+  online: boolean;
+  brand?: string;
+  model?: string;
+  plate?: string;
+  color?: string;
+  /** "Standard", "Premium", "Van", "Électrique", or another category as sent. */
+  category?: string;
+  rating?: string;
+  totalRides?: string;
+}
+
+/** The text form of a text, number or truth value; undefined where the card shows a default. */
+function textFormOf(object: JsonObject, key: string): string | undefined {
+  const value = readValue(object, key);
+  return typeof value === 'string' || typeof value === 'boolean' || value instanceof JsonNumber
+    ? textForm(value)
+    : undefined;
+}
+
+export function readDriverDetail(driver: JsonObject): DriverDetail {
+  const person = readObject(driver, 'user') ?? {};
+  const vehicle = readObject(driver, 'vehicle') ?? {};
+  return {
+    fullName: readText(person, 'full_name'),
+    phone: readText(person, 'phone'),
+    email: readText(person, 'email'),
+    online: readBool(driver, 'is_online') === true,
+    brand: readText(vehicle, 'brand'),
+    model: readText(vehicle, 'model'),
+    plate: readText(vehicle, 'plate'),
+    color: readText(vehicle, 'color'),
+    category: categoryLabel(readText(vehicle, 'category')),
+    rating: textFormOf(driver, 'rating'),
+    totalRides: textFormOf(driver, 'total_rides'),
+  };
+}
+
+/** Whether a driver is listed under the chip "En ligne" or "Hors ligne". */
+export type DriverFacet = { online: boolean };
+
+/** What the drivers' search looks in: names, phone, plate, brand and model, when text. */
+export function driverSearchFields(driver: JsonObject): { fields: string[]; facet: DriverFacet } {
+  const person = readObject(driver, 'user') ?? {};
+  const vehicle = readObject(driver, 'vehicle') ?? {};
+  const fields = [
+    readText(person, 'first_name'),
+    readText(person, 'last_name'),
+    readText(person, 'full_name'),
+    readText(person, 'phone'),
+    readText(vehicle, 'plate'),
+    readText(vehicle, 'brand'),
+    readText(vehicle, 'model'),
+  ].filter((field) => field !== undefined);
+  return { fields, facet: { online: readBool(driver, 'is_online') === true } };
 }

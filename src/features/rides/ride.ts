@@ -1,3 +1,4 @@
+import { localTimeText } from './local_time';
 import { type JsonObject } from '../../core/json/json_value';
 import { readNumber, readObject, readText, readTextForm } from '../../core/json/read';
 import { moneyText } from '../../core/json/text_form';
@@ -33,14 +34,18 @@ function rideKey(ride: JsonObject): string | undefined {
   return uuid === undefined ? undefined : `uuid-${uuid}`;
 }
 
+/** The uuid's first 8 characters, by code point; a shorter uuid whole. */
+function referenceOf(uuid: string): string {
+  return Array.from(uuid).slice(0, 8).join('');
+}
+
 /** What a ride's card shows, read when the card is drawn. */
 export function readRide(ride: JsonObject): Ride {
   const uuid = readText(ride, 'uuid');
   const driverPerson = readObject(readObject(ride, 'driver') ?? {}, 'user') ?? {};
   const finalPrice = readNumber(readObject(ride, 'pricing') ?? {}, 'final_price');
   return {
-    // By code point; a shorter uuid is shown whole.
-    reference: `#${uuid === undefined ? '—' : Array.from(uuid).slice(0, 8).join('')}`,
+    reference: `#${uuid === undefined ? '—' : referenceOf(uuid)}`,
     status: readText(ride, 'status') ?? '',
     statusLabel: readText(ride, 'status_label') ?? '',
     passenger: readTextForm(readObject(ride, 'passenger') ?? {}, 'full_name', '—'),
@@ -49,5 +54,40 @@ export function readRide(ride: JsonObject): Ride {
     dropoff: readTextForm(readObject(ride, 'dropoff') ?? {}, 'address', '—'),
     price: finalPrice && moneyText(finalPrice),
     createdAt: readText(ride, 'created_at') ?? '',
+  };
+}
+
+/** Everything a ride's detail shows: the card's values in full, and the time read locally. */
+export interface RideDetail extends Ride {
+  /** "Course #" and the reference's 8 characters. */
+  title: string;
+  /** The creation time in the device's time zone, when it reads as a date and time. */
+  createdLocal?: string;
+}
+
+export function readRideDetail(ride: JsonObject): RideDetail {
+  const card = readRide(ride);
+  return {
+    ...card,
+    title: `Course ${card.reference}`,
+    createdLocal: localTimeText(card.createdAt),
+  };
+}
+
+/** What the rides' search looks in: people, addresses and the reference; chips use the status. */
+export function rideSearchFields(ride: JsonObject): { fields: string[]; facet: string } {
+  const driverPerson = readObject(readObject(ride, 'driver') ?? {}, 'user') ?? {};
+  const NONE = '';
+  const fields = [
+    readTextForm(readObject(ride, 'passenger') ?? {}, 'full_name', NONE),
+    readTextForm(driverPerson, 'full_name', NONE),
+    readTextForm(readObject(ride, 'pickup') ?? {}, 'address', NONE),
+    readTextForm(readObject(ride, 'dropoff') ?? {}, 'address', NONE),
+  ];
+  const uuid = readText(ride, 'uuid');
+  if (uuid !== undefined) fields.push(`#${referenceOf(uuid)}`);
+  return {
+    fields: fields.filter((field) => field !== NONE),
+    facet: readText(ride, 'status') ?? '',
   };
 }

@@ -1,11 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { vehicleCategories, type VehicleCategory } from '../../../core/api/endpoints';
+import { Icon } from '../../../core/theme/icons';
 import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
+import { useMenuKeys, useSpaceToPress } from '../../../shared/ui/keyboard_access';
+import { useOverlay } from '../../../shared/ui/use_overlay';
 
 /** What the drop-down shows for each category; its entries follow `vehicleCategories`. */
 const CATEGORY_LABELS: Record<VehicleCategory, string> = {
@@ -22,19 +24,36 @@ export interface CategoryFieldProps {
 
 /**
  * The drop-down "Catégorie": a field showing the current category whose list opens
- * below it, inside the sheet, so that it never hides behind the sheet's own layer.
+ * below it, inside the sheet, so that it never hides behind the sheet's own layer. While
+ * open, the list is the topmost layer: back, Escape and `router.pop()` close it before the
+ * sheet; the arrow keys move between its entries.
  */
 export function CategoryField({ value, onChange }: CategoryFieldProps) {
   const [open, setOpen] = useState(false);
+  const field = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const menuId = useId();
+  const close = useCallback(() => {
+    setOpen(false);
+    // The focus was on an entry that is going: back to the field.
+    field.current?.focus();
+  }, []);
+  const toggle = () => (open ? close() : setOpen(true));
+  useOverlay(open, close);
+  useSpaceToPress(field, toggle);
+  useMenuKeys(menu, open, vehicleCategories.indexOf(value));
   const current = CATEGORY_LABELS[value];
   return (
     <View>
       <Pressable
-        accessibilityRole="combobox"
+        ref={field}
+        role="combobox"
         accessibilityLabel="Catégorie"
         accessibilityValue={{ text: current }}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        aria-expanded={open}
+        // Not in React Native's types; the web reads it to tie the field to its open list.
+        {...{ 'aria-controls': open ? menuId : undefined }}
+        onPress={toggle}
         style={[styles.field, open && styles.fieldOpen]}
       >
         <View style={styles.text}>
@@ -43,14 +62,10 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
           </AppText>
           <AppText size={16}>{current}</AppText>
         </View>
-        <MaterialCommunityIcons
-          name={open ? 'menu-up' : 'menu-down'}
-          size={24}
-          color={palette.muted}
-        />
+        <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.muted} />
       </Pressable>
       {open && (
-        <View style={styles.list} accessibilityRole="menu">
+        <View ref={menu} id={menuId} style={styles.list} role="menu">
           {vehicleCategories.map((category) => {
             const selected = category === value;
             return (
@@ -62,7 +77,7 @@ export function CategoryField({ value, onChange }: CategoryFieldProps) {
                 style={styles.item}
                 onPress={() => {
                   onChange(category);
-                  setOpen(false);
+                  close();
                 }}
               />
             );

@@ -1,5 +1,8 @@
+import * as Clipboard from 'expo-clipboard';
+import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { Keyboard, type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { CategoryField } from './category_field';
 import { apiProvider } from '../../../core/api/api_provider';
@@ -13,6 +16,7 @@ import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { type IconName, TextField } from '../../../shared/ui/text_field';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { createDriver } from '../api';
+import { canShareText, shareText } from '../share_text';
 
 const EMPTY_FORM: NewDriver = {
   firstName: '',
@@ -29,6 +33,20 @@ const EMPTY_FORM: NewDriver = {
 const REQUIRED = ['firstName', 'phone', 'vehicleBrand', 'vehiclePlate'] as const;
 
 type TextEntry = Exclude<keyof NewDriver, 'vehicleCategory'>;
+
+const sameForm = (one: NewDriver, other: NewDriver) =>
+  (Object.keys(one) as (keyof NewDriver)[]).every((entry) => one[entry] === other[entry]);
+
+/** What "Partager" hands to another app: who the driver is and how to sign in. */
+function sharedText(form: NewDriver, password: string): string {
+  const name = `${form.firstName} ${form.lastName}`.trim();
+  return [
+    'Korvo Driver — accès chauffeur',
+    `Chauffeur : ${name}`,
+    `Téléphone : ${form.phone}`,
+    `Mot de passe provisoire : ${password}`,
+  ].join('\n');
+}
 
 export interface CreateDriverSheetProps {
   /** "Fermer" after a creation: closes the sheet and reloads the list. */
@@ -48,6 +66,9 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
   const [busy, setBusy] = useState(false);
   // A ref, not the busy state: two presses in the same frame must not both get through.
   const submitting = useRef(false);
+  // The creation tried last and its key: sent again unchanged after a failure, the service
+  // knows it for the same creation. A changed form or a creation done is a new attempt.
+  const attempt = useRef<{ form: NewDriver; key: string } | null>(null);
 
   async function submit() {
     // A second request would create a second account and lose the first password.
@@ -59,8 +80,13 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
     }
     submitting.current = true;
     setBusy(true);
+    const sent = form;
+    if (attempt.current === null || !sameForm(attempt.current.form, sent)) {
+      attempt.current = { form: sent, key: randomUUID() };
+    }
     try {
-      const provisional = await createDriver(registry.read(apiProvider), form);
+      const provisional = await createDriver(registry.read(apiProvider), sent, attempt.current.key);
+      attempt.current = null;
       // Without a text password the form stays as it is.
       if (provisional !== undefined && isOpen()) setPassword(provisional);
     } catch (error) {
@@ -68,6 +94,24 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
     } finally {
       submitting.current = false;
       setBusy(false);
+    }
+  }
+
+  async function copyPassword(provisional: string) {
+    try {
+      await Clipboard.setStringAsync(provisional);
+    } catch {
+      if (isOpen()) showMessage('Impossible de copier le mot de passe.', palette.red);
+      return;
+    }
+    if (isOpen()) showMessage('Mot de passe copié');
+  }
+
+  async function sharePassword(provisional: string) {
+    try {
+      await shareText(sharedText(form, provisional));
+    } catch {
+      if (isOpen()) showMessage('Impossible de partager le mot de passe.', palette.red);
     }
   }
 
@@ -148,6 +192,28 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
               Communiquez ce mot de passe au chauffeur. Il pourra le modifier.
             </AppText>
           </View>
+          <View style={styles.actions}>
+            <Button
+              mode="outlined"
+              icon="content-copy"
+              textColor={palette.accent}
+              style={styles.secondary}
+              onPress={() => void copyPassword(password)}
+            >
+              Copier le mot de passe
+            </Button>
+            {canShareText() && (
+              <Button
+                mode="outlined"
+                icon="share-variant"
+                textColor={palette.accent}
+                style={styles.secondary}
+                onPress={() => void sharePassword(password)}
+              >
+                Partager
+              </Button>
+            )}
+          </View>
           <PrimaryButton label="Fermer" onPress={onClose} labelColor={palette.black} />
         </>
       )}
@@ -166,5 +232,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 8,
   },
+  actions: { gap: 8 },
+  secondary: { borderColor: palette.accent, borderRadius: 10 },
   bottomGap: { height: 8 },
 });

@@ -1,41 +1,47 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette } from '../../../core/theme/palette';
-import { useOverlay } from '../../../shared/ui/use_overlay';
+import { AppText } from '../../../shared/ui/app_text';
+import { ModalDialog } from '../../../shared/ui/modal_dialog';
 
 export interface RemoveDriverDialogProps {
   visible: boolean;
+  /** The driver's full name, as the card shows it. */
+  driverName: string;
   /** "Annuler", a tap outside or `router.pop()`. Keep it stable (`useCallback`). */
   onCancel: () => void;
   onConfirm: () => void;
 }
 
 /** Asks before a driver is removed; only "Retirer" goes ahead. */
-export function RemoveDriverDialog({ visible, onCancel, onConfirm }: RemoveDriverDialogProps) {
-  useOverlay(visible, onCancel);
-  // The portal's content lives outside this screen's tree: it gets callbacks, never context.
+export function RemoveDriverDialog({
+  visible,
+  driverName,
+  onCancel,
+  onConfirm,
+}: RemoveDriverDialogProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Retirer ce chauffeur ?</Dialog.Title>
-        <Dialog.Actions>
+    <ModalDialog
+      visible={visible}
+      title="Retirer ce chauffeur ?"
+      onDismiss={onCancel}
+      testID="remove-driver-dialog"
+      actions={
+        <>
           <Button onPress={onCancel}>Annuler</Button>
           <Button
             mode="contained"
-            buttonColor={palette.red}
+            // Red 700 rather than 500: the white label reads at 5:1 instead of 3.7:1.
+            buttonColor={palette.redStrong}
             textColor={palette.white}
             onPress={onConfirm}
           >
             Retirer
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <AppText color={palette.muted}>{driverName} sera retiré de votre flotte.</AppText>
+    </ModalDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface },
-  title: { color: palette.white },
-});

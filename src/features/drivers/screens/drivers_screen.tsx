@@ -11,23 +11,53 @@ import { useRegistry } from '../../../core/registry/registry';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
 import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
+import { RowSearch } from '../../../shared/models/search_text';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
+import { type FilterChoice, FilterChips } from '../../../shared/ui/filter_chips';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
+import { SearchField } from '../../../shared/ui/search_field';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
+import { useRowSearch } from '../../../shared/ui/use_row_search';
 import { removeDriver } from '../api';
 import { CreateDriverSheet } from '../components/create_driver_sheet';
 import { DriverCard } from '../components/driver_card';
+import { DriverDetailSheet } from '../components/driver_detail_sheet';
 import { RemoveDriverDialog } from '../components/remove_driver_dialog';
-import { readDriver, readDrivers } from '../driver';
+import {
+  type DriverFacet,
+  driverSearchFields,
+  readDriver,
+  readDriverDetail,
+  readDrivers,
+} from '../driver';
 
 const NO_DRIVERS: ListedRow[] = [];
 
+// A man and an airplane joined into one glyph, the pilot.
+const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
+
 // A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
 const driverOf = readOnce(readDriver);
+// Read for the whole list only once a search or a chip needs it.
+const driverSearch = new RowSearch((row) => driverSearchFields(row.item));
+
+type StateChoice = 'all' | 'online' | 'offline';
+
+const STATE_CHOICES: FilterChoice<StateChoice>[] = [
+  { value: 'all', label: 'Tous' },
+  { value: 'online', label: 'En ligne' },
+  { value: 'offline', label: 'Hors ligne' },
+];
+
+const KEEP_STATE: Record<StateChoice, ((facet: DriverFacet) => boolean) | undefined> = {
+  all: undefined,
+  online: ({ online }) => online,
+  offline: ({ online }) => !online,
+};
 
 const FAB_THEME = { fonts: { labelLarge: { fontFamily: fontFamily.bold } } };
 
@@ -38,8 +68,13 @@ export function DriversScreen() {
   const insets = useSafeAreaInsets();
   const remote = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
   const { data: drivers, refreshing, load } = remote;
-  // The driver whose removal waits for confirmation.
-  const [removing, setRemoving] = useState<JsonNumber | null>(null);
+  // The driver whose removal waits for confirmation; kept while the dialog fades out.
+  const [removal, setRemoval] = useState<{ id: JsonNumber; name: string; open: boolean }>();
+  const [query, setQuery] = useState('');
+  const [chip, setChip] = useState<StateChoice>('all');
+  // The driver whose detail is open; kept while the sheet slides out.
+  const [detail, setDetail] = useState<{ row: ListedRow; open: boolean }>();
+  const { shown, prepare } = useRowSearch(driverSearch, drivers, query, KEEP_STATE[chip]);
   // Each opening of the sheet starts from an empty form.
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
 
@@ -65,16 +100,32 @@ export function DriversScreen() {
     load();
   }, [dismissSheet, load]);
 
-  const cancelRemoval = useCallback(() => setRemoving(null), []);
+  const askRemoval = useCallback(
+    (id: JsonNumber, name: string) => setRemoval({ id, name, open: true }),
+    [],
+  );
+  const cancelRemoval = useCallback(
+    () => setRemoval((current) => current && { ...current, open: false }),
+    [],
+  );
 
   function confirmRemoval() {
-    setRemoving(null);
-    if (removing !== null) void _removeDriver(removing);
+    cancelRemoval();
+    if (removal?.open) void _removeDriver(removal.id);
   }
 
-  const renderDriver = useCallback<ListRenderItem<ListedRow>>(
-    ({ item }) => <DriverCard driver={driverOf(item)} onRemove={setRemoving} />,
+  const opened = detail && readDriverDetail(detail.row.item);
+  const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
+  const closeDetail = useCallback(
+    () => setDetail((current) => current && { ...current, open: false }),
     [],
+  );
+
+  const renderDriver = useCallback<ListRenderItem<ListedRow>>(
+    ({ item }) => (
+      <DriverCard driver={driverOf(item)} row={item} onOpen={openDetail} onRemove={askRemoval} />
+    ),
+    [openDetail, askRemoval],
   );
   // The extra bottom space keeps the last card clear of the floating button. Kept stable so
   // that opening the dialog or the sheet does not render the list again.
@@ -87,7 +138,12 @@ export function DriversScreen() {
     <ScreenFrame
       testID="drivers-screen"
       preset="fixed"
-      title={`👨✈️ Chauffeurs (${drivers.length})`}
+      title={
+        // Wraps rather than cuts on a narrow screen: the count always shows.
+        <AppText role="heading" size={20} weight="medium" align="center">
+          {`${PILOT} Chauffeurs (${drivers.length})`}
+        </AppText>
+      }
       barColor={palette.surface}
       actions={
         <>
@@ -111,24 +167,55 @@ export function DriversScreen() {
         />
       }
     >
-      <RemoteList
-        remote={remote}
-        renderItem={renderDriver}
-        spinnerColor={palette.accent}
-        empty={
-          <View style={styles.center}>
-            <AppText size={48}>👨✈️</AppText>
-            <AppText color={palette.grey}>Aucun chauffeur</AppText>
-          </View>
-        }
-        contentContainerStyle={listStyle}
-      />
+      <View style={styles.filters}>
+        <SearchField
+          label="Rechercher un chauffeur"
+          value={query}
+          onChangeText={setQuery}
+          onFocus={prepare}
+        />
+        <FilterChips label="État" choices={STATE_CHOICES} value={chip} onChange={setChip} />
+      </View>
+      <View style={styles.body} role="region" accessibilityLabel="Chauffeurs">
+        <RemoteList
+          remote={{ ...remote, data: shown }}
+          renderItem={renderDriver}
+          spinnerColor={palette.accent}
+          empty={
+            drivers.length === 0 ? (
+              <View style={styles.center}>
+                <AppText size={48}>{PILOT}</AppText>
+                <AppText color={palette.grey}>Aucun chauffeur</AppText>
+              </View>
+            ) : (
+              <View style={styles.center}>
+                <AppText color={palette.grey}>Aucun résultat</AppText>
+              </View>
+            )
+          }
+          contentContainerStyle={listStyle}
+        />
+      </View>
       <RemoveDriverDialog
-        visible={removing !== null}
+        visible={removal?.open ?? false}
+        driverName={removal?.name ?? ''}
         onCancel={cancelRemoval}
         onConfirm={confirmRemoval}
       />
-      <BottomSheet visible={sheet.open} onDismiss={dismissSheet} testID="create-driver-sheet">
+      <BottomSheet
+        visible={detail?.open ?? false}
+        onDismiss={closeDetail}
+        title={opened && (opened.fullName ?? '—')}
+        testID="driver-sheet"
+      >
+        {opened !== undefined && <DriverDetailSheet driver={opened} onClose={closeDetail} />}
+      </BottomSheet>
+      <BottomSheet
+        visible={sheet.open}
+        onDismiss={dismissSheet}
+        title="Nouveau chauffeur"
+        testID="create-driver-sheet"
+      >
         <CreateDriverSheet key={sheet.opening} onClose={closeSheet} />
       </BottomSheet>
     </ScreenFrame>
@@ -136,6 +223,8 @@ export function DriversScreen() {
 }
 
 const styles = StyleSheet.create({
+  filters: { paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   list: { flexGrow: 1, padding: 12 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.accent },

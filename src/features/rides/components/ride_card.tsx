@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { type Ride } from '../ride';
@@ -20,10 +21,22 @@ export function statusColor(status: string): string {
   }
 }
 
+export interface RideCardProps {
+  ride: Ride;
+  row: ListedRow;
+  /** Opens the ride's detail. */
+  onOpen: (row: ListedRow) => void;
+}
+
 /** One fleet ride: reference and status, passenger, driver, addresses, price and time. */
-export const RideCard = memo(function RideCard({ ride }: { ride: Ride }) {
+export const RideCard = memo(function RideCard({ ride, row, onOpen }: RideCardProps) {
   return (
-    <View style={styles.card} testID="ride-card">
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="ride-card"
+    >
       <View style={styles.row}>
         <AppText mono size={11} color={palette.muted}>
           {ride.reference}
@@ -51,12 +64,13 @@ export const RideCard = memo(function RideCard({ ride }: { ride: Ride }) {
           {ride.createdAt}
         </AppText>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 6 },
+  pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
 });

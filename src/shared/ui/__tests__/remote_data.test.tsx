@@ -83,7 +83,7 @@ describe('a load that completes after its screen has left', () => {
     app.api.on('DELETE', '/company/drivers/42', '{}');
     act(() => app.router.push('/drivers'));
     expect(await screen.findByText('Marc')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Retirer le chauffeur'));
+    fireEvent.press(screen.getByLabelText('Retirer Marc'));
     expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
     app.api.hold();
     const errors = await consoleErrorsDuring(async () => {

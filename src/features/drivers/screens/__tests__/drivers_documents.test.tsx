@@ -58,7 +58,9 @@ describe('DriversScreen on generated documents', () => {
         ready: () => expect(drawn()).toBeGreaterThan(0),
         check: (expected) => {
           const count = expected.drivers.length;
-          expect(screen.queryAllByText(`👨✈️ Chauffeurs (${count})`).length).toBeGreaterThan(0);
+          expect(
+            screen.queryAllByText(`\u{1F468}\u200D\u2708\uFE0F Chauffeurs (${count})`).length,
+          ).toBeGreaterThan(0);
           const cards = screen.queryAllByTestId('driver-card');
           expect(cards).toHaveLength(count);
           expect(screen.queryByText('Aucun chauffeur') !== null).toBe(count === 0);
@@ -74,7 +76,7 @@ describe('DriversScreen on generated documents', () => {
             } else {
               expect(textsIn(card)).toEqual([driver.avatar.initial, ...lines]);
             }
-            expect(within(card).queryByLabelText('Retirer le chauffeur') !== null).toBe(
+            expect(within(card).queryByLabelText(`Retirer ${driver.name}`) !== null).toBe(
               driver.removable,
             );
           });

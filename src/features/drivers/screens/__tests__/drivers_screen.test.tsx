@@ -7,6 +7,8 @@ import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
 const DRIVERS = '/company/drivers';
+// Man, zero-width joiner, airplane: one glyph.
+const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
 const CREATE = '/company/drivers/create';
 
 async function openDrivers(...answers: Answer[]) {
@@ -99,7 +101,7 @@ describe('DriversScreen cards', () => {
     } else {
       expect(within(card.getByTestId('driver-initial')).getByText(avatar as string)).toBeTruthy();
     }
-    expect(card.queryByLabelText('Retirer le chauffeur') !== null).toBe(removable);
+    expect(card.queryByLabelText(`Retirer ${name as string}`) !== null).toBe(removable);
   });
 
   it.each([
@@ -109,7 +111,7 @@ describe('DriversScreen cards', () => {
     ['elements that are not objects', '{"drivers":[{"id":1},"x",3,null,[],{"id":2}]}', 2],
   ])('counts the drivers of %s', async (_case, document, count) => {
     await openDrivers(document);
-    expect(title()).toBe(`👨✈️ Chauffeurs (${count})`);
+    expect(title()).toBe(`${PILOT} Chauffeurs (${count})`);
     expect(screen.queryAllByTestId('driver-card')).toHaveLength(count);
     expect(screen.queryByText('Aucun chauffeur') !== null).toBe(count === 0);
   });
@@ -117,7 +119,7 @@ describe('DriversScreen cards', () => {
   it('draws only the first rows of a large fleet', async () => {
     const drivers = Array.from({ length: 5000 }, (_, id) => `{"id":${id}}`).join(',');
     await openDrivers(`{"drivers":[${drivers}]}`);
-    expect(title()).toBe('👨✈️ Chauffeurs (5000)');
+    expect(title()).toBe(`${PILOT} Chauffeurs (5000)`);
     expect(screen.getAllByTestId('driver-card').length).toBeLessThan(100);
   });
 
@@ -128,9 +130,9 @@ describe('DriversScreen cards', () => {
     await screen.findByTestId('dashboard-screen');
     app.api.hold();
     act(() => app.router.push('/drivers'));
-    expect(title()).toBe('👨✈️ Chauffeurs (0)');
+    expect(title()).toBe(`${PILOT} Chauffeurs (0)`);
     await act(() => app.api.release());
-    expect(title()).toBe('👨✈️ Chauffeurs (1)');
+    expect(title()).toBe(`${PILOT} Chauffeurs (1)`);
   });
 });
 
@@ -140,7 +142,7 @@ describe('DriversScreen removal', () => {
   const one = (id: string) => `{"drivers":[{"id":${id},"user":{"full_name":"Marc Dupont"}}]}`;
 
   async function confirmRemoval() {
-    fireEvent.press(screen.getByLabelText('Retirer le chauffeur'));
+    fireEvent.press(screen.getByLabelText('Retirer Marc Dupont'));
     expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
     // The removal completes after the press: let it, inside act.
     await act(async () => fireEvent.press(screen.getByText('Retirer')));
@@ -179,7 +181,7 @@ describe('DriversScreen removal', () => {
     ['pop', (pop: () => void) => act(pop)],
   ])('sends nothing when the dialog is closed by %s', async (_case, close) => {
     const { api, router } = await openDrivers(one('42'));
-    fireEvent.press(screen.getByLabelText('Retirer le chauffeur'));
+    fireEvent.press(screen.getByLabelText('Retirer Marc Dupont'));
     expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
     // Paper's dialog fades out on animation frames: run them to the end at once.
     jest.useFakeTimers();

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { type Answer } from '../../../../test/fake_api';
+import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+
+const DRIVERS = '/company/drivers';
+
+const FLEET = JSON.stringify({
+  drivers: [
+    {
+      id: 1,
+      is_online: true,
+      rating: 4.8,
+      total_rides: 120,
+      user: {
+        first_name: 'Élodie',
+        last_name: 'Durand',
+        full_name: 'Élodie Durand',
+        phone: '0611000001',
+        email: 'elodie@example.fr',
+      },
+      vehicle: {
+        brand: 'Toyota',
+        model: 'Prius',
+        plate: 'AB-123-CD',
+        color: 'Noir',
+        category: 'electric',
+      },
+    },
+    {
+      id: 2,
+      is_online: 'true',
+      user: { first_name: 'Marc', last_name: 'Dupont', full_name: 'Marc Dupont', phone: 612 },
+      vehicle: { brand: 'Peugeot', model: 3008, plate: 'GH-456-IJ' },
+    },
+    { id: 3, is_online: false, user: { full_name: 'Zoé (Van)', last_name: ['x'] }, vehicle: null },
+    { id: 4, is_online: true },
+  ],
+});
+
+async function openDrivers(...answers: Answer[]) {
+  const app = renderApp(signedInStore());
+  await showOverDashboard(app, '/drivers', DRIVERS, ...answers);
+  await waitFor(() =>
+    expect(
+      screen.queryAllByTestId('driver-card').length +
+        screen.queryAllByText('Aucun chauffeur').length,
+    ).toBeGreaterThan(0),
+  );
+  return app;
+}
+
+/** The names on the cards drawn, in order. */
+function listed(): string[] {
+  return screen
+    .queryAllByTestId('driver-card')
+    .map((card) => String(within(card).getAllByText(/./)[1]!.props.children));
+}
+
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Rechercher un chauffeur'), text);
+
+describe('DriversScreen search and chips', () => {
+  it.each([
+    ['', 'Tous', ['Élodie Durand', 'Marc Dupont', 'Zoé (Van)', '—']],
+    ['elodie', 'Tous', ['Élodie Durand']],
+    ['DURAND', 'Tous', ['Élodie Durand']],
+    ['dupont', 'Tous', ['Marc Dupont']],
+    ['marc dupont', 'Tous', ['Marc Dupont']],
+    ['0611', 'Tous', ['Élodie Durand']],
+    ['ab-123', 'Tous', ['Élodie Durand']],
+    ['toyota', 'Tous', ['Élodie Durand']],
+    ['prius', 'Tous', ['Élodie Durand']],
+    ['peugeot', 'Tous', ['Marc Dupont']],
+    ['(van', 'Tous', ['Zoé (Van)']],
+    // Not searched: e-mail, colour, and values that are not text.
+    ['example.fr', 'Tous', []],
+    ['noir', 'Tous', []],
+    ['3008', 'Tous', []],
+    ['612', 'Tous', []],
+    ['', 'En ligne', ['Élodie Durand', '—']],
+    ['', 'Hors ligne', ['Marc Dupont', 'Zoé (Van)']],
+    ['d', 'Hors ligne', ['Marc Dupont']],
+    ['elodie', 'Hors ligne', []],
+  ])('"%s" under "%s" lists %j', async (query, chip, names) => {
+    await openDrivers(FLEET);
+    search(query);
+    fireEvent.press(screen.getByRole('radio', { name: chip }));
+    expect(screen.getByRole('radio', { name: chip })).toBeChecked();
+    expect(listed()).toEqual(names);
+    expect(screen.queryByText('Aucun résultat') !== null).toBe(names.length === 0);
+    expect(screen.queryByText('Aucun chauffeur')).toBeNull();
+    // The title counts the whole fleet, whatever is shown.
+    expect(screen.getByText('\u{1F468}\u200D\u2708\uFE0F Chauffeurs (4)')).toBeTruthy();
+  });
+
+  it('says "Aucun chauffeur", not "Aucun résultat", for an empty fleet', async () => {
+    await openDrivers('{"drivers":[]}');
+    search('marc');
+    expect(screen.getByText('Aucun chauffeur')).toBeTruthy();
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
+  });
+
+  it('searches the reloaded list, and clears the query with its button', async () => {
+    await openDrivers(FLEET, '{"drivers":[{"id":9,"user":{"full_name":"Marc Neuf"}}]}');
+    search('marc');
+    expect(listed()).toEqual(['Marc Dupont']);
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualiser')));
+    await waitFor(() => expect(listed()).toEqual(['Marc Neuf']));
+    fireEvent.press(screen.getByLabelText('Effacer la recherche'));
+    expect(screen.getByLabelText('Rechercher un chauffeur').props.value).toBe('');
+    expect(listed()).toEqual(['Marc Neuf']);
+  });
+});
+
+describe('Driver detail', () => {
+  /** Presses the card of `name` on its name, as a user opens it. */
+  const open = (name: string) => {
+    const card = screen
+      .getAllByTestId('driver-card')
+      .find((drawn) => within(drawn).queryByText(name) !== null)!;
+    fireEvent.press(within(card).getByText(name));
+  };
+
+  function sheetTexts(): string[] {
+    return within(screen.getByTestId('driver-detail'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+  }
+
+  it.each([
+    [
+      'Élodie Durand',
+      [
+        'Élodie Durand',
+        '● En ligne',
+        'Téléphone',
+        '0611000001',
+        'E-mail',
+        'elodie@example.fr',
+        'Note',
+        '4.8',
+        'Courses',
+        '120',
+        '🚗 Véhicule',
+        'Marque',
+        'Toyota',
+        'Modèle',
+        'Prius',
+        'Plaque',
+        'AB-123-CD',
+        'Couleur',
+        'Noir',
+        'Catégorie',
+        'Électrique',
+        'Fermer',
+      ],
+    ],
+    [
+      'Marc Dupont',
+      [
+        'Marc Dupont',
+        '○ Hors ligne',
+        '🚗 Véhicule',
+        'Marque',
+        'Peugeot',
+        'Plaque',
+        'GH-456-IJ',
+        'Fermer',
+      ],
+    ],
+    ['Zoé (Van)', ['Zoé (Van)', '○ Hors ligne', 'Fermer']],
+  ])('shows what the document has of %s, and nothing else', async (name, texts) => {
+    await openDrivers(FLEET);
+    open(name);
+    await screen.findByTestId('driver-detail');
+    expect(sheetTexts()).toEqual(texts);
+  });
+
+  it.each([
+    [
+      '"Fermer"',
+      () => fireEvent.press(within(screen.getByTestId('driver-detail')).getByText('Fermer')),
+    ],
+    ['pop', (pop: () => void) => act(pop)],
+  ])('closes on %s, and the list stays', async (_case, close) => {
+    const { router, api } = await openDrivers(FLEET);
+    open('Marc Dupont');
+    await screen.findByTestId('driver-detail');
+    close(() => router.pop());
+    await waitFor(() => expect(screen.queryByTestId('driver-detail')).toBeNull());
+    expect(screen.getByTestId('drivers-screen')).toBeTruthy();
+    expect(api.callsTo('GET', DRIVERS)).toHaveLength(1);
+  });
+
+  it('does not open from the remove button, which names its driver in the dialog', async () => {
+    await openDrivers(FLEET);
+    fireEvent.press(screen.getByLabelText('Retirer Élodie Durand'));
+    expect(await screen.findByText('Élodie Durand sera retiré de votre flotte.')).toBeTruthy();
+    expect(screen.queryByTestId('driver-detail')).toBeNull();
+    expect(screen.getByLabelText('Retirer —')).toBeTruthy();
+  });
+});

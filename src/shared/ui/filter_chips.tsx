@@ -1,0 +1,78 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { AppText } from './app_text';
+import { palette, withOpacity } from '../../core/theme/palette';
+
+export interface FilterChoice<Value extends string> {
+  value: Value;
+  label: string;
+}
+
+export interface FilterChipsProps<Value extends string> {
+  /** The group's name for screen readers, e.g. "Statut". */
+  label: string;
+  choices: readonly FilterChoice<Value>[];
+  value: Value;
+  onChange: (value: Value) => void;
+}
+
+/**
+ * One choice among a few, as a row of chips. Drawn here rather than with the kit's chip,
+ * which tells its state as "selected": a choice in a group is "checked".
+ */
+export function FilterChips<Value extends string>({
+  label,
+  choices,
+  value,
+  onChange,
+}: FilterChipsProps<Value>) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      role="radiogroup"
+      aria-label={label}
+    >
+      {choices.map((choice) => {
+        const checked = choice.value === value;
+        return (
+          <Pressable
+            key={choice.value}
+            role="radio"
+            aria-checked={checked}
+            onPress={() => onChange(choice.value)}
+            style={({ pressed }) => [
+              styles.chip,
+              checked && styles.checked,
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText
+              size={13}
+              weight={checked ? 'semibold' : 'regular'}
+              color={checked ? palette.accent : palette.muted}
+            >
+              {choice.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 2 },
+  chip: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    backgroundColor: palette.surface,
+  },
+  checked: { borderColor: palette.accent, backgroundColor: withOpacity(palette.accent, 0.15) },
+  pressed: { opacity: 0.85 },
+});

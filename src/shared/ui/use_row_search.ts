@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { type ListedRow } from '../models/listed_items';
+import { type RowSearch } from '../models/search_text';
+
+type Cancel = () => void;
+
+/** Runs `work` once the device has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(work: () => void): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+export interface SearchedRows {
+  /** The rows the search and the chip keep, in the list's order. */
+  shown: ListedRow[];
+  /**
+   * Gets the search ready in idle time (on focus of its field), so that even the first
+   * keystroke on a large list only compares texts.
+   */
+  prepare: () => void;
+}
+
+/** `rows` as the query and the chip's `keep` filter them; `keep` absent keeps every facet. */
+export function useRowSearch<Facet>(
+  search: RowSearch<Facet>,
+  rows: ListedRow[],
+  query: string,
+  keep: ((facet: Facet) => boolean) | undefined,
+): SearchedRows {
+  const cancel = useRef<Cancel | null>(null);
+  const latest = useRef(rows);
+  useEffect(() => {
+    latest.current = rows;
+  });
+  useEffect(
+    () => () => {
+      cancel.current?.();
+    },
+    [],
+  );
+  const prepare = useCallback(() => {
+    if (cancel.current !== null || search.isReady(latest.current)) return;
+    cancel.current = whenIdle(() => {
+      cancel.current = null;
+      search.factsOf(latest.current);
+    });
+  }, [search]);
+  const shown = useMemo(() => search.filter(rows, query, keep), [search, rows, query, keep]);
+  return { shown, prepare };
+}
