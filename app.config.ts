@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
   web: {
+    // The page's language (public/index.html is the page's template).
+    lang: 'fr',
     name: 'Korvo Driver',
     shortName: 'Korvo Driver',
     backgroundColor: PAGE_COLOR,

@@ -17,6 +17,8 @@ const SOURCES = [
   'src',
   'index.ts',
   'app.config.ts',
+  'public',
+  'assets',
   'package.json',
   'metro.config.js',
   'babel.config.js',

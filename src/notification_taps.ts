@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { type AppRouter, useRouter } from './core/router/app_router';
+import { type AppRouter, HOME, useRouter } from './core/router/app_router';
 import { NotificationService } from './core/services/notification_service';
 
 /**
@@ -9,11 +9,11 @@ import { NotificationService } from './core/services/notification_service';
  * sign-in page), its answer replaces the stack.
  */
 export function openFromNotification(router: AppRouter, location: string): void {
-  if (location === '/dashboard' || router.resolve(location).name !== location) {
+  if (location === HOME || router.resolve(location).name !== location) {
     router.go(location);
     return;
   }
-  router.goOver('/dashboard', location);
+  router.goOver(HOME, location);
 }
 
 /** The router's ready callback that starts opening tapped notifications; stops on unmount. */

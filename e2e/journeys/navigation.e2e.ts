@@ -47,7 +47,7 @@ describe('dashboard', () => {
     const { page, screenshot } = await openDashboard();
     const dashboard = screen(page, 'dashboard-screen');
     for (const [label, key] of FIGURES) {
-      await expectVisible(dashboard.getByRole('button', { name: `${label} : ${stats[key]}` }));
+      await expectVisible(dashboard.getByRole('button', { name: `${stats[key]} ${label}` }));
     }
     await expectVisible(dashboard.getByText(money(stats.revenue_month), { exact: true }));
     await expectVisible(dashboard.getByText(money(stats.revenue_today), { exact: true }));
@@ -66,7 +66,7 @@ describe('dashboard', () => {
     await app.api.removeDriver(drivers[0].id);
 
     await page.getByRole('button', { name: 'Actualiser' }).click();
-    await expectVisible(page.getByRole('button', { name: `Chauffeurs : ${drivers.length - 1}` }));
+    await expectVisible(page.getByRole('button', { name: `${drivers.length - 1} Chauffeurs` }));
     expect(dashboardLoads()).toBe(2);
   });
 });
@@ -77,7 +77,7 @@ const quickAction: (label: string) => Opener = (label) => (page) =>
 const tab: (label: string) => Opener = (label) => (page) =>
   page.getByRole('tab', { name: label }).click();
 const figure: (label: string) => Opener = (label) => (page) =>
-  page.getByRole('button', { name: new RegExp(`^${label} : `) }).click();
+  page.getByRole('button', { name: new RegExp(`^\\S+ ${label}$`) }).click();
 
 type Back = 'browser back' | '"Retour"';
 const goBack = (page: Page, back: Back) =>

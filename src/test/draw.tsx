@@ -112,13 +112,17 @@ export function findTile(caption: string): ReactTestInstance | undefined {
 
 /**
  * The figure drawn on the tile captioned `caption`, as a user reads it; a screen reader
- * must hear "caption : figure".
+ * hears what is drawn, figure then caption, without the emoji.
  */
 export function tileValue(caption: string): string | undefined {
   const tile = findTile(caption);
   if (tile === undefined) return undefined;
   const figure = textsIn(tile)[1];
-  expect(tile.props.accessibilityLabel).toBe(`${caption} : ${figure}`);
+  // A button is named by what it draws; a figure with nothing to press carries that as its name.
+  const name = tile.props.accessibilityLabel ?? tile.props['aria-label'];
+  const pressable = tile.props.accessibilityRole === 'button';
+  expect(name).toBe(pressable ? undefined : `${figure} ${caption}`);
+  expect(tile.findAll((node) => node.props['aria-hidden'] === true).length).toBeGreaterThan(0);
   return figure;
 }
 

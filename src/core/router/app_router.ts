@@ -22,6 +22,9 @@ export type StackRoute =
 
 export type RouteParams = { [L in Location]: undefined } & { [NOT_FOUND]: { path: string } };
 
+/** The signed-in user's home, below every page pushed over it. */
+export const HOME = '/dashboard';
+
 const REDIRECT_LIMIT = 5;
 
 export function isLocation(path: string): path is Location {
@@ -55,7 +58,7 @@ export class AppRouter {
     // A one-time read: later session changes never move the user by themselves.
     const signedIn = this.registry.read(sessionGateProvider).isSignedIn;
     if (!signedIn && path !== '/login') return '/login';
-    if (signedIn && path === '/login') return '/dashboard';
+    if (signedIn && path === '/login') return HOME;
     return null;
   }
 
@@ -72,6 +75,16 @@ export class AppRouter {
       target = next;
     }
     return isLocation(target) ? { name: target } : { name: NOT_FOUND, params: { path: target } };
+  }
+
+  /**
+   * The page stack that `path` opened directly starts with (a deep link, a reload, a new tab):
+   * a page pushed from the dashboard has it below, so that its back arrow leads home.
+   */
+  stackFor(path: string): StackRoute[] {
+    const route = this.resolve(path);
+    const pushed = route.name !== NOT_FOUND && route.name !== '/login' && route.name !== HOME;
+    return pushed ? [{ name: HOME }, route] : [route];
   }
 
   /** Called by the router view once its navigator is mounted, and with null when it goes. */

@@ -14,12 +14,14 @@ import { useEffect, useMemo, useState } from 'react';
 
 import {
   type AppRouter,
+  HOME,
   type Location,
   NOT_FOUND,
   type RouteParams,
   routerProvider,
   type StackRoute,
 } from './app_router';
+import { pageTitle } from './page_titles';
 import { sessionGateProvider } from './session_gate';
 import { useRegistry } from '../registry/registry';
 import { palette } from '../theme/palette';
@@ -48,7 +50,13 @@ function linkingFor(router: AppRouter): LinkingOptions<RouteParams> {
   return {
     // The app's URL scheme, as declared in app.config.ts.
     prefixes: ['korvodriver://'],
-    getStateFromPath: (path) => ({ routes: [router.resolve(path)] }),
+    // A page opened directly lands over the dashboard; with the dashboard named as the first
+    // page, a link that arrives while the app runs moves to its page rather than resetting all.
+    config: { initialRouteName: HOME, screens: {} },
+    getStateFromPath: (path) => {
+      const routes = router.stackFor(path);
+      return { index: routes.length - 1, routes };
+    },
     getPathFromState: (state) => {
       const route = focusedRoute(state);
       if (!route) return '/';
@@ -118,7 +126,7 @@ export function RouterView({
       }}
       linking={linking}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => 'Korvo Driver' }}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
     >
       <Stack.Navigator
         initialRouteName={initial.name}

@@ -22,8 +22,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusTrap } from './keyboard_access';
 import { TransientMessageHost } from './transient_message';
-import { useOverlay } from './use_overlay';
+import { useCloseTopmost, useOverlay } from './use_overlay';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 const OPEN_MS = 250;
@@ -32,6 +33,9 @@ const CLOSE_MS = 200;
 const DRAG_CLOSE_DISTANCE = 96;
 const DRAG_CLOSE_VELOCITY = 0.5;
 const DRAG_SLOP = 8;
+/** From this window width on the sheet stops growing and stands centred. */
+const WIDE_WINDOW = 840;
+const WIDE_SHEET = 720;
 
 const OpenContext = createContext<() => boolean>(() => false);
 
@@ -64,18 +68,23 @@ export interface BottomSheetProps {
    */
   onDismiss: () => void;
   children: ReactNode;
+  /** The name a screen reader announces the sheet by, such as its title without emoji. */
+  title?: string;
   testID?: string;
 }
 
 /**
  * A modal sheet that slides up from the bottom, as tall as its content and at most the
- * whole screen; its content stays above the on-screen keyboard. Messages shown from inside
- * it appear over it, not behind it. The content is discarded once the sheet has slid out.
+ * whole screen (720 wide, centred, on a wide window); its content stays above the on-screen
+ * keyboard. It holds the keyboard's focus while open and gives it back when it closes.
+ * Messages shown from inside it appear over it, not behind it. The content is discarded once
+ * the sheet has slid out.
  */
-export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, children, title, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  const frame = useRef<View>(null);
   // 0: hidden below the screen, 1: fully up.
   const [progress] = useState(() => new Animated.Value(0));
   // On screen while open and while sliding out.
@@ -114,6 +123,8 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
   );
 
   useOverlay(visible, onDismiss);
+  const closeTopmost = useCloseTopmost(visible);
+  useFocusTrap(frame, visible && shown);
 
   const isOpen = useCallback(() => open.current, []);
 
@@ -146,7 +157,8 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onDismiss}
+      onRequestClose={closeTopmost}
+      aria-label={title}
     >
       <OpenContext.Provider value={isOpen}>
         <TransientMessageHost>
@@ -157,12 +169,20 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
                 onPress={onDismiss}
                 accessibilityRole="button"
                 accessibilityLabel="Ignorer"
+                // The keyboard closes with Escape; Tab never stops on the backdrop.
+                focusable={false}
+                tabIndex={-1}
                 testID={testID && `${testID}-backdrop`}
               />
             </Animated.View>
             <Animated.View
               {...sheetDrag.panHandlers}
-              style={[styles.sheet, { transform: [{ translateY }] }]}
+              ref={frame}
+              style={[
+                styles.sheet,
+                windowWidth >= WIDE_WINDOW && styles.wide,
+                { transform: [{ translateY }] },
+              ]}
               testID={testID}
             >
               <View {...handleDrag.panHandlers} style={styles.handleArea}>
@@ -206,4 +226,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.muted, 0.4),
   },
   scroll: { flexGrow: 0 },
+  wide: { width: '100%', maxWidth: WIDE_SHEET, alignSelf: 'center' },
 });

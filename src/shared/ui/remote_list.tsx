@@ -63,6 +63,8 @@ export function RemoteList({
       }
       contentContainerStyle={contentContainerStyle}
       refreshControl={pullToRefresh(refreshing && !loading, load)}
+      // Rows with nothing to press still scroll from the keyboard once the list has the focus.
+      focusable
     />
   );
 }

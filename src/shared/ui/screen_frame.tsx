@@ -7,6 +7,7 @@ import {
   type StyleProp,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -20,7 +21,7 @@ import { useAuthState } from '../providers/auth_provider';
 
 /** The top of a page: a titled bar, the page's own header, or only the status bar's room. */
 type Top =
-  | { title: string; actions?: ReactNode; header?: never }
+  | { title: string | ReactElement; actions?: ReactNode; header?: never }
   | { header: ReactNode; title?: never; actions?: never }
   | { title?: never; actions?: never; header?: never };
 
@@ -50,35 +51,43 @@ export type ScreenFrameProps = Top &
     children: ReactNode;
   };
 
+/** From this window width on, pages are at most `COLUMN_WIDTH` wide. */
+const WIDE_WINDOW = 840;
+const COLUMN_WIDTH = 720;
+
 /** A page: its top, its body, an optional bottom bar and floating button. */
 export function ScreenFrame(props: ScreenFrameProps) {
   const { testID, barColor = palette.page, bottomBar, fab, children } = props;
   // The sign-in page works without the network until its button is pressed.
   const signedIn = useAuthState().isSignedIn;
+  // On a wide window (a tablet, a desktop browser) the page is a centred column on the page colour.
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
   return (
-    <View style={styles.page} testID={testID}>
-      {props.title === undefined ? (
-        <SafeAreaView edges={['top']} style={{ backgroundColor: barColor }}>
-          {props.header}
-        </SafeAreaView>
-      ) : (
-        <TopBar title={props.title} actions={props.actions} barColor={barColor} />
-      )}
-      {signedIn && <OfflineNotice />}
-      {props.preset === 'fixed' ? (
-        <View style={styles.body}>{children}</View>
-      ) : (
-        <ScrollBody
-          contentStyle={props.contentStyle}
-          avoidKeyboard={props.avoidKeyboard}
-          refreshControl={props.refreshControl}
-          testID={`${testID}-body`}
-        >
-          {children}
-        </ScrollBody>
-      )}
-      {bottomBar}
-      {fab}
+    <View style={styles.page}>
+      <View style={[styles.page, wide && styles.column]} testID={testID}>
+        {props.title === undefined ? (
+          <SafeAreaView edges={['top']} style={{ backgroundColor: barColor }}>
+            {props.header}
+          </SafeAreaView>
+        ) : (
+          <TopBar title={props.title} actions={props.actions} barColor={barColor} />
+        )}
+        {signedIn && <OfflineNotice />}
+        {props.preset === 'fixed' ? (
+          <View style={styles.body}>{children}</View>
+        ) : (
+          <ScrollBody
+            contentStyle={props.contentStyle}
+            avoidKeyboard={props.avoidKeyboard}
+            refreshControl={props.refreshControl}
+            testID={`${testID}-body`}
+          >
+            {children}
+          </ScrollBody>
+        )}
+        {bottomBar}
+        {fab}
+      </View>
     </View>
   );
 }
@@ -89,7 +98,8 @@ function TopBar({
   actions,
   barColor,
 }: {
-  title: string;
+  /** A text, or a heading of the page's own (one that may wrap rather than be cut). */
+  title: string | ReactElement;
   actions: ReactNode;
   barColor: string;
 }) {
@@ -98,13 +108,19 @@ function TopBar({
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: barColor }}>
       {canGoBack && (
-        <Appbar.BackAction
+        // Not Appbar.BackAction: its arrow bypasses the app's icons and reads as a nameless image.
+        <Appbar.Action
+          icon="arrow-left"
           color={palette.white}
           onPress={() => router.pop()}
           accessibilityLabel="Retour"
         />
       )}
-      <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
+      ) : (
+        <Appbar.Content title={title} color={palette.white} />
+      )}
       {actions}
     </Appbar.Header>
   );
@@ -137,6 +153,8 @@ function ScrollBody({
         // A tap on a button while the keyboard is up presses it rather than only closing the keyboard.
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
+        // A page with nothing to press still scrolls from the keyboard once it has the focus.
+        focusable
       >
         {children}
       </ScrollView>
@@ -165,6 +183,7 @@ export function RefreshAction({ onPress, busy = false }: { onPress: () => void; 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   body: { flex: 1 },
   // A page's empty or loading state can centre itself in the whole body.
   content: { flexGrow: 1 },

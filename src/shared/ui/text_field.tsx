@@ -1,12 +1,12 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactNode, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { fontFamily } from '../../core/theme/fonts';
+import { type IconName } from '../../core/theme/icons';
 import { palette } from '../../core/theme/palette';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export { type IconName };
 
 export interface TextFieldProps {
   label: string;
@@ -107,6 +107,8 @@ export function TextField({
           accessible={false}
           aria-hidden
           focusable={false}
+          // On the web a pressable is a Tab stop unless told otherwise, whatever `focusable` says.
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
         />
       }

@@ -20,14 +20,20 @@ const SIZES = {
   compact: { icon: 20, value: 18 },
 } as const;
 
-/** A figure on a bordered tile of its colour; a screen reader hears "label : value". */
+/**
+ * A figure on a bordered tile of its colour. The tile is one element named by what it draws,
+ * figure then caption ("12 Chauffeurs"); the emoji is left out. A separate label would
+ * differ from the drawn text for voice control, and a browser joins the two texts into the
+ * name with a space, which a label written here could not match.
+ */
 export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
   const size = SIZES[shape];
   const look = [styles.tile, styles[shape], { borderColor: withOpacity(color, 0.2) }];
-  const name = `${label} : ${value}`;
   const content = (
     <>
-      <AppText size={size.icon}>{icon}</AppText>
+      <AppText size={size.icon} aria-hidden>
+        {icon}
+      </AppText>
       {shape === 'tall' && <View style={styles.fill} />}
       <AppText size={size.value} weight="bold" color={color} numberOfLines={1}>
         {value}
@@ -37,13 +43,25 @@ export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
       </AppText>
     </>
   );
+  // A tall tile is 1.3 times as wide as high, or higher when its texts need it (large text):
+  // a strut as high as the ratio stands beside them.
+  const body =
+    shape === 'tall' ? (
+      <>
+        <View style={styles.strut} />
+        <View style={styles.tallContent}>{content}</View>
+      </>
+    ) : (
+      content
+    );
   return onPress === undefined ? (
-    <View accessible accessibilityLabel={name} style={look}>
-      {content}
+    // Nothing to press: a named figure, which a browser would otherwise read as loose texts.
+    <View accessible role="figure" aria-label={`${value} ${label}`} style={look}>
+      {body}
     </View>
   ) : (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} style={look}>
-      {content}
+    <Pressable onPress={onPress} accessibilityRole="button" style={look}>
+      {body}
     </Pressable>
   );
 }
@@ -56,7 +74,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 14,
   },
-  tall: { aspectRatio: 1.3 },
+  tall: { flexDirection: 'row', padding: 0 },
+  // Padding in percent is of the tile's width.
+  strut: { width: 0, paddingTop: `${100 / 1.3}%` },
+  tallContent: { flex: 1, padding: 14 },
   compact: { gap: 6 },
   fill: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '../../core/theme/palette';
+import { textOn } from '../../core/theme/palette';
 
 const DURATION_MS = 4000;
 
@@ -32,9 +32,10 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
         onDismiss={dismiss}
         duration={DURATION_MS}
         style={message?.background !== undefined && { backgroundColor: message.background }}
+        // White reads poorly on orange (2.2:1) and on red (3.7:1): the darker text there.
         theme={
           message?.background !== undefined
-            ? { colors: { inverseOnSurface: palette.white } }
+            ? { colors: { inverseOnSurface: textOn(message.background) } }
             : undefined
         }
         testID="transient-message"

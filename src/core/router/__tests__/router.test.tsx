@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { makeRegistry, renderApp, signedInStore, signedOutStore } from '../../../test/render_app';
-import { LOCATIONS, NOT_FOUND } from '../app_router';
+import { HOME, LOCATIONS, NOT_FOUND } from '../app_router';
 
 const dashboard = JSON.stringify({ stats: { drivers_total: 3 } });
 
@@ -101,5 +102,82 @@ describe('page stack', () => {
     act(() => router.push('/nowhere'));
     fireEvent.press(await screen.findByText('Aller au tableau de bord'));
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+});
+
+describe('a page opened directly', () => {
+  it.each([
+    { link: '/drivers', signedIn: true, stack: [HOME, '/drivers'] },
+    { link: '/rides?from=push', signedIn: true, stack: [HOME, '/rides'] },
+    { link: '/billing/', signedIn: true, stack: [HOME, '/billing'] },
+    { link: '/profile', signedIn: true, stack: [HOME, '/profile'] },
+    { link: '/dashboard', signedIn: true, stack: [HOME] },
+    { link: '/login', signedIn: true, stack: [HOME] },
+    { link: '/', signedIn: true, stack: [HOME] },
+    { link: '/nowhere', signedIn: true, stack: [NOT_FOUND] },
+    { link: '/drivers', signedIn: false, stack: ['/login'] },
+    { link: '/nowhere', signedIn: false, stack: ['/login'] },
+  ])('$link, signed in: $signedIn, starts the stack $stack', async ({ link, signedIn, stack }) => {
+    const pages = (await routerFor(signedIn)).stackFor(link);
+    expect(pages.map((page) => page.name)).toEqual(stack);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const pushedPages = [
+    {
+      link: 'korvodriver://drivers',
+      page: 'drivers-screen',
+      path: '/company/drivers',
+      answer: '{"drivers":[]}',
+    },
+    {
+      link: 'korvodriver://rides',
+      page: 'rides-screen',
+      path: '/company/rides',
+      answer: '{"rides":[]}',
+    },
+    {
+      link: 'korvodriver://billing',
+      page: 'billing-screen',
+      path: '/company/billing',
+      answer: '{}',
+    },
+    { link: 'korvodriver://profile', page: 'profile-screen', path: undefined, answer: '' },
+  ];
+
+  it.each(pushedPages)(
+    '$link has "Retour", which leads to the dashboard',
+    async ({ link, page, path, answer }) => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(link);
+      const { api } = renderApp(signedInStore());
+      api.on('GET', '/company/dashboard', dashboard);
+      if (path) api.on('GET', path, answer);
+
+      expect(await screen.findByTestId(page)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Retour'));
+      await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+      expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+      expect(await screen.findByText('3')).toBeTruthy();
+    },
+  );
+
+  it('a link that arrives while the app runs opens its page over the dashboard shown', async () => {
+    let deliver: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler;
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+    const { api } = renderApp(signedInStore());
+    api.on('GET', '/company/dashboard', dashboard).on('GET', '/company/rides', '{"rides":[]}');
+    await screen.findByTestId('dashboard-screen');
+    await waitFor(() => expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(1));
+
+    act(() => deliver?.({ url: 'korvodriver://rides' }));
+    expect(await screen.findByTestId('rides-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByTestId('rides-screen')).toBeNull());
+    // The same dashboard as before, not a new one loading its figures again.
+    expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(1);
   });
 });

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { apiProvider } from '../../../core/api/api_provider';
 import { failureText } from '../../../core/api/failure_text';
 import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
+import { Icon } from '../../../core/theme/icons';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { authProvider } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
+import { CheckBox } from '../../../shared/ui/check_box';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { TextField } from '../../../shared/ui/text_field';
@@ -52,7 +53,7 @@ export function LoginScreen() {
   return (
     <ScreenFrame testID="login-screen" preset="scroll" avoidKeyboard contentStyle={styles.content}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="office-building" size={44} color={palette.accent} />
+        <Icon name="office-building" size={44} color={palette.accent} />
       </View>
       <AppText size={30} weight="bold" letterSpacing={2} align="center" accessibilityRole="header">
         Korvo Driver
@@ -85,7 +86,7 @@ export function LoginScreen() {
         icon="lock"
         secureTextEntry={passwordHidden}
         onSubmitEditing={login}
-        autoComplete="password"
+        autoComplete="current-password"
         trailing={
           <TextInput.Icon
             icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -101,13 +102,7 @@ export function LoginScreen() {
 
       <View style={styles.row}>
         <View style={styles.remember}>
-          <Checkbox.Android
-            status={rememberMe ? 'checked' : 'unchecked'}
-            onPress={() => setRememberMe((checked) => !checked)}
-            color={palette.accent}
-            uncheckedColor={palette.muted}
-            accessibilityLabel="Se souvenir de moi"
-          />
+          <CheckBox checked={rememberMe} onChange={setRememberMe} label="Se souvenir de moi" />
           <AppText size={13} color={palette.muted}>
             Se souvenir de moi
           </AppText>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
+import { Icon } from '../../../core/theme/icons';
 import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
@@ -12,6 +12,7 @@ import { StaleBanner } from '../../../shared/ui/stale_banner';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { Tile } from '../../../shared/ui/tile';
 import { type Billing, readBilling } from '../billing';
+import { InvoiceChart } from '../components/invoice_chart';
 
 // Until a document has been loaded, every value shows its default.
 const NO_BILLING: Billing = readBilling({});
@@ -69,7 +70,7 @@ export function BillingScreen() {
               icon="📊"
               label="Commission"
               value={billing.commission}
-              color={palette.info}
+              color={palette.infoText}
             />
           </View>
           <View style={styles.tiles}>
@@ -89,6 +90,7 @@ export function BillingScreen() {
             />
           </View>
 
+          {billing.bars.length > 0 && <InvoiceChart bars={billing.bars} />}
           <AppText size={15} weight="bold" style={styles.heading}>
             Factures
           </AppText>
@@ -101,7 +103,7 @@ export function BillingScreen() {
               {billing.invoices.map((invoice, index) => (
                 // Invoices carry no identifier; the list is only ever replaced as a whole.
                 <View key={index} style={styles.invoice} testID="invoice">
-                  <MaterialCommunityIcons name="receipt" size={22} color={palette.muted} />
+                  <Icon name="receipt" size={22} color={palette.muted} />
                   <View style={styles.invoiceText}>
                     <AppText weight="medium" testID="invoice-period">
                       {invoice.period}

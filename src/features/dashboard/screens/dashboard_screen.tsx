@@ -142,21 +142,34 @@ export function DashboardScreen() {
             <AppText color={palette.muted} size={13}>
               Chiffre d&apos;affaires
             </AppText>
+            {/* Side by side while both amounts fit on one line each, one below the other
+                when large text needs it: an amount is never broken inside. */}
             <View style={styles.halves}>
               <View style={styles.half}>
                 <AppText size={11} color={palette.muted}>
                   Ce mois
                 </AppText>
-                <AppText size={24} weight="bold" color={palette.accent} testID="revenue-month">
+                <AppText
+                  size={24}
+                  weight="bold"
+                  color={palette.accent}
+                  numberOfLines={1}
+                  testID="revenue-month"
+                >
                   {dashboard.revenueMonth}
                 </AppText>
               </View>
-              <View style={styles.divider} />
               <View style={[styles.half, styles.halfRight]}>
                 <AppText size={11} color={palette.muted}>
                   Aujourd&apos;hui
                 </AppText>
-                <AppText size={20} weight="bold" color={palette.amber} testID="revenue-today">
+                <AppText
+                  size={20}
+                  weight="bold"
+                  color={palette.amber}
+                  numberOfLines={1}
+                  testID="revenue-today"
+                >
                   {dashboard.revenueToday}
                 </AppText>
               </View>
@@ -287,10 +300,15 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   panel: { marginTop: 4 },
-  halves: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  half: { flex: 1 },
-  halfRight: { paddingLeft: 16 },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: withOpacity(palette.muted, 0.2) },
+  halves: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12, marginTop: 12 },
+  // As wide as its amount, and at least 40 %: two of them share the row equally.
+  half: { flexGrow: 1, minWidth: '40%', justifyContent: 'center' },
+  // The thin line between the halves.
+  halfRight: {
+    paddingLeft: 16,
+    borderLeftWidth: 1,
+    borderLeftColor: withOpacity(palette.muted, 0.2),
+  },
   heading: { marginTop: 8 },
   quickRow: { flexDirection: 'row', gap: 10 },
   quickBtn: {

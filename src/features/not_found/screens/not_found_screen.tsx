@@ -13,7 +13,9 @@ export function NotFoundScreen({ route }: NativeStackScreenProps<RouteParams, ty
   return (
     <ScreenFrame testID="not-found-screen" title="Page introuvable" preset="fixed">
       <View style={styles.center}>
-        <AppText size={48}>🧭</AppText>
+        <AppText size={48} aria-hidden>
+          🧭
+        </AppText>
         <AppText size={16} weight="bold" align="center">
           Cette page n&apos;existe pas.
         </AppText>

@@ -1,0 +1,11 @@
+import { type RefObject } from 'react';
+import { type View } from 'react-native';
+
+// Android's own controls take care of the keys and the focus highlight.
+export function useSpaceToPress(_ref: RefObject<View | null>, _press: () => void): void {}
+
+export function useMenuKeys(_ref: RefObject<View | null>, _open: boolean, _start: number): void {}
+
+export function useFocusTrap(_ref: RefObject<View | null>, _open: boolean): void {}
+
+export function useFocusRing(): void {}
