@@ -8,7 +8,7 @@ import {
   isAxiosError,
 } from 'axios';
 
-import { decodeJson, encodeJson } from '../json/json';
+import { encodeJson } from '../json/json';
 import {
   isJsonObject,
   JsonNumber,
@@ -16,6 +16,7 @@ import {
   JsonTypeError,
   type JsonValue,
 } from '../json/json_value';
+import { decodeJsonLazily } from '../json/lazy_json';
 import { readValue } from '../json/read';
 import { textForm } from '../json/text_form';
 import { type SecureStore } from '../platform/secure_store';
@@ -103,8 +104,9 @@ export class ApiClient {
     return this._request({ method: 'GET', url: path });
   }
 
-  post(path: string, data: JsonObject): Promise<JsonObject> {
-    return this._request({ method: 'POST', url: path, data: encodeJson(data) });
+  /** `headers` are added to the default ones, e.g. a creation's "Idempotency-Key". */
+  post(path: string, data: JsonObject, headers?: Record<string, string>): Promise<JsonObject> {
+    return this._request({ method: 'POST', url: path, data: encodeJson(data), headers });
   }
 
   delete(path: string): Promise<JsonObject> {
@@ -161,7 +163,7 @@ function decodedBody(response: AxiosResponse<unknown>): JsonValue | undefined {
   if (typeof type !== 'string' || !JSON_MEDIA_TYPE.test(type)) return undefined;
   if (typeof response.data !== 'string') return undefined;
   try {
-    return decodeJson(response.data);
+    return decodeJsonLazily(response.data);
   } catch {
     return undefined;
   }

@@ -4,7 +4,8 @@ import { type AddressInfo } from 'node:net';
 
 import { failureOf, type Handler, loopbackServer } from '../../../test/loopback_server';
 import { MemorySecureStore } from '../../../test/memory_secure_store';
-import { JsonNumber, JsonTypeError } from '../../json/json_value';
+import { JsonNumber, type JsonObject, JsonTypeError, type JsonValue } from '../../json/json_value';
+import { lazyElementsOf } from '../../json/lazy_json';
 import { ApiClient, ApiException } from '../client';
 
 const ok: Handler = (_request, response) => {
@@ -223,6 +224,10 @@ describe('failures', () => {
     ['a JSON array', reply(200, 'application/json', '[]')],
     ['a JSON text', reply(200, 'application/json', '"ok"')],
     ['broken JSON', reply(200, 'application/json', '{"ok":')],
+    [
+      'a long list broken in its last row',
+      reply(200, 'application/json', `{"rides":[${'{"id":1},'.repeat(200)}{"id":2,}]}`),
+    ],
   ])('a success with %s is a type failure of ours', async (_case, serve) => {
     loopback.handler = serve;
     const failure = await failureOf(client().delete('/company/drivers/7'));
@@ -291,4 +296,15 @@ it('keeps integers and reals apart in a decoded body', async () => {
   });
   expect((body.count as JsonNumber).isInteger).toBe(true);
   expect((body.price as JsonNumber).isInteger).toBe(false);
+});
+
+it('hands over a long list with its rows built when read, numbers kept as written', async () => {
+  const rides = Array.from({ length: 200 }, (_, index) => `{"id":${index},"price":12.0}`);
+  loopback.handler = reply(200, 'application/json', `{"rides":[${rides.join(',')}]}`);
+  const body = await client().get('/company/rides');
+  const list = lazyElementsOf(body.rides as JsonValue[])!;
+  expect(list.length).toBe(200);
+  const last = list.element(199) as JsonObject;
+  expect(last).toEqual({ id: new JsonNumber('199'), price: new JsonNumber('12.0') });
+  expect((last.price as JsonNumber).isInteger).toBe(false);
 });
