@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,5 +18,20 @@ config.cacheVersion = [config.cacheVersion ?? '', ...inlinedSettings].join('\n')
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The web's fonts are WOFF2 files (scripts/fonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The UI kit asks for the whole icon set (a 1.3 MB font) to draw its own few icons, under
+// either package name (Expo aliases the second to the first): it gets the app's cut-down set
+// instead, so that the full font never enters a build.
+const FULL_ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+const APP_ICON_SET = path.join(__dirname, 'src', 'core', 'theme', 'kit_icons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    FULL_ICON_SET.test(moduleName) ? APP_ICON_SET : moduleName,
+    platform,
+  );
 
 module.exports = config;

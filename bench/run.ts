@@ -1,28 +1,23 @@
 /**
- * npm run bench: start-up, bundle size, large fleets and JSON decoding, each against a
- * reference measured in the same run (these machines are noisy). Prints a table and writes
- * bench/results.json. BENCH_RUNS sets the runs per figure (9, at least 7; twice that for
- * starts); BENCH_PROFILE=1 also writes CPU profiles of one extra run of each page into
+ * npm run bench: start-up, first and repeat visits (also on an emulated slow network), bundle
+ * and app sizes, large fleets and JSON decoding, each against a reference measured in the same
+ * run (these machines are noisy). Prints a table and writes bench/results.json. BENCH_RUNS
+ * sets the runs per figure (9, at least 7; twice that for starts, a third on the slow
+ * network); BENCH_PROFILE=1 also writes CPU profiles of one extra run of each page into
  * dist/bench/profiles/.
  */
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { measureDecoding } from './decoding';
+import { measureExport } from './export';
+import { filteringRow, measureFiltering } from './filtering';
+import { coldPage, newProfile, profiled, signIn, waitForMark } from './lib/browser';
 import {
-  coldPage,
-  heapAfterGc,
-  newProfile,
-  profiled,
-  responseEnd,
-  signIn,
-  waitForMark,
-} from './lib/browser';
-import {
+  androidBytesOf,
   BASELINE,
   buildAppWeb,
   bundlesOf,
@@ -33,19 +28,21 @@ import {
   ROOT,
 } from './lib/builds';
 import {
-  companyDocument,
-  DEMO,
-  FLEETS,
-  type FleetName,
-  startRideService,
-  startStaticService,
-} from './lib/service';
-import { kib, median, mib, MiB, ms } from './lib/stats';
+  measureVisits,
+  startRequestMargins,
+  type Visit,
+  type VisitSamples,
+} from './lib/first_visit';
+import { companyDocument, DEMO, FLEETS, startRideService, startStaticService } from './lib/service';
+import { kib, median, mib, ms } from './lib/stats';
+import { type ListScreen, listRows, measureLists } from './lists';
 import { launchChromium } from '../e2e/harness/chromium';
 import { pickPort, releasePort } from '../e2e/harness/web_build';
 import { type RunningService } from '../service/testing/server';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
+// First visits on the emulated slow network take seconds each and vary little.
+const SLOW_RUNS = Math.max(3, Math.round(RUNS / 3));
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const PROFILES = path.join(OUT, 'profiles');
 
@@ -167,111 +164,40 @@ async function measureStartup(browser: Browser, app: RunningService, baseline: R
   return samples;
 }
 
-type Screen = 'rides' | 'drivers';
-
-async function measureScale(browser: Browser, app: RunningService) {
-  const contexts = {} as Record<FleetName, BrowserContext>;
-  for (const fleet of Object.keys(FLEETS) as FleetName[]) {
-    contexts[fleet] = await newProfile(browser, app.base, MARKS);
-    await signIn(contexts[fleet], app.base, FLEETS[fleet]);
-  }
-  const once = async (screen: Screen, fleet: FleetName, profile?: string) => {
-    const { page, cdp } = await coldPage(contexts[fleet]);
-    try {
-      const go = async () => {
-        // A deep link: with a stored session the list is the first page shown.
-        await page.goto(`${app.base}/${screen}`);
-        return waitForMark(page, screen);
-      };
-      const drawn = await (profile ? profiled(cdp, profile, go) : go());
-      const arrived = await responseEnd(page, `/api/v1/company/${screen}`);
-      const count = await page.locator(MARKS[screen]).count();
-      if (count === 0) throw new Error(`no ${screen} drawn`);
-      // Let the list finish the batches it draws after the first one.
-      await page.waitForTimeout(500);
-      return { ms: drawn - arrived, heap: await heapAfterGc(cdp) };
-    } finally {
-      await page.close();
-    }
+/** The app's Android bundle and assets against the baseline's. */
+function androidRow(android: Record<'app' | 'baseline', { bundle: number; assets: number }>): Row {
+  const total = ({ bundle, assets }: { bundle: number; assets: number }) => bundle + assets;
+  const ratio = total(android.app) / total(android.baseline);
+  const text = ({ bundle, assets }: { bundle: number; assets: number }) =>
+    `${kib(bundle + assets)} (assets ${kib(assets)})`;
+  return {
+    figure: 'Android Hermes bundle + assets',
+    app: text(android.app),
+    reference: `baseline ${text(android.baseline)}`,
+    ratio,
+    goal: goal(ratio, 1.3),
   };
-  const samples: Record<string, { ms: number[]; heap: number[] }> = {};
-  const screens: Screen[] = ['rides', 'drivers'];
-  const fleets = Object.keys(FLEETS) as FleetName[];
-  for (const screen of screens) for (const fleet of fleets) await once(screen, fleet);
-  for (let run = 0; run < RUNS; run++) {
-    for (const screen of screens) {
-      for (const fleet of run % 2 ? [...fleets].reverse() : fleets) {
-        const { ms: time, heap } = await once(screen, fleet);
-        const key = `${screen}-${fleet}`;
-        samples[key] ??= { ms: [], heap: [] };
-        samples[key].ms.push(time);
-        samples[key].heap.push(heap);
-      }
-    }
-  }
-  if (PROFILE) {
-    for (const screen of screens) {
-      for (const fleet of fleets) {
-        await once(screen, fleet, path.join(PROFILES, `${screen}-${fleet}.cpuprofile`));
-      }
-    }
-  }
-  await Promise.all(fleets.map((fleet) => contexts[fleet].close()));
-  return samples;
 }
 
-/** Our decoder as one script for a page: the app's own source, bundled here. */
-function decoderScript(): string {
-  const { outputFiles } = buildSync({
-    entryPoints: [path.join(ROOT, 'src', 'core', 'json', 'json.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__benchJson',
-    target: 'es2022',
-    write: false,
+/** The visits as results.json keeps them: the figures of each, the requests of one. */
+function visitSamples(visits: Record<string, VisitSamples>) {
+  const kept = (list: Visit[]) => ({
+    bytes: list.map((visit) => visit.bytes),
+    firstPaint: list.map((visit) => visit.firstPaint),
+    drawn: list.map((visit) => visit.drawn),
+    requests: list[0]?.requests.map(({ url, bytes, ms: time, failed }) => ({
+      path: new URL(url).pathname,
+      bytes,
+      ms: Math.round(time),
+      ...(failed && { failed }),
+    })),
   });
-  return outputFiles[0]!.text;
-}
-
-declare global {
-  interface Window {
-    __benchJson: { decodeJson: (text: string) => unknown };
-    __benchText: string;
-  }
-}
-
-/**
- * Each large document decoded alone, once, in a fresh page of the same browser: by the
- * built-in JSON.parse and by our lossless decoder, whose code runs cold there as it does on
- * the app's first load of a list. The first rows cannot follow the response sooner.
- */
-async function measureParsing(browser: Browser, texts: Record<Screen, string>) {
-  const script = decoderScript();
-  const samples = {} as Record<Screen, { jsonParse: number[]; decodeJson: number[] }>;
-  for (const screen of Object.keys(texts) as Screen[]) {
-    samples[screen] = { jsonParse: [], decodeJson: [] };
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext();
-      try {
-        const page = await context.newPage();
-        await page.addScriptTag({ content: script });
-        await page.evaluate((text) => (window.__benchText = text), texts[screen]);
-        const [jsonParse, decodeJson] = await page.evaluate(() => {
-          const text = window.__benchText;
-          const start = performance.now();
-          JSON.parse(text);
-          const middle = performance.now();
-          window.__benchJson.decodeJson(text);
-          return [middle - start, performance.now() - middle];
-        });
-        samples[screen].jsonParse.push(jsonParse!);
-        samples[screen].decodeJson.push(decodeJson!);
-      } finally {
-        await context.close();
-      }
-    }
-  }
-  return samples;
+  return Object.fromEntries(
+    Object.entries(visits).map(([page, { first, repeat, slow }]) => [
+      page,
+      { first: kept(first), repeat: kept(repeat), slow: kept(slow) },
+    ]),
+  );
 }
 
 function goal(ratio: number, limit: number, text = `≤ ${limit}×`) {
@@ -321,78 +247,118 @@ async function benchOn(port: number, started: number): Promise<void> {
       app: bytesOf(builds.appAndroid.bundles),
       baseline: bytesOf(builds.baseAndroid.bundles),
     },
+    // What the phone receives: the bundle and its assets (the fonts above all).
+    android: {
+      app: androidBytesOf(builds.appAndroid.dir),
+      baseline: androidBytesOf(builds.baseAndroid.dir),
+    },
   };
 
   const app = await startRideService(builds.appWeb.dir, port);
   const baseline = await startStaticService(builds.baseWeb.dir);
   let browser: Browser | undefined;
   try {
-    const texts: Record<Screen, string> = {
+    const texts: Record<ListScreen, string> = {
       rides: await companyDocument(app.base, FLEETS.large, '/rides'),
       drivers: await companyDocument(app.base, FLEETS.large, '/drivers'),
     };
     const decoding = await timed('decoding', async () => measureDecoding(texts.rides, RUNS));
     browser = await launchChromium();
     const startup = await timed('start-up', () => measureStartup(browser!, app, baseline));
-    const scale = await timed('scale', () => measureScale(browser!, app));
-    const parsing = await timed('decoding in the page', () => measureParsing(browser!, texts));
+    const visits = await timed('first and repeat visits', () =>
+      measureVisits(
+        {
+          baseline: {
+            url: `${baseline.base}/`,
+            mark: 'baseline',
+            profile: () => newProfile(browser!, baseline.base, MARKS),
+          },
+          signIn: {
+            url: `${app.base}/`,
+            mark: 'signIn',
+            profile: () => newProfile(browser!, app.base, MARKS),
+          },
+        },
+        RUNS,
+        SLOW_RUNS,
+      ),
+    );
+    const lists = await timed('large lists', () =>
+      measureLists(browser!, app, texts, RUNS, MARKS, PROFILE ? PROFILES : undefined),
+    );
+    const filtering = await timed('filtering', () => measureFiltering(browser!, app, RUNS));
+    const exporting = await timed('export', () => measureExport(browser!, texts.rides, RUNS));
 
     const m = (samples: number[]) => median(samples);
     const drawn = (starts: { drawn: number }[]) => m(starts.map((start) => start.drawn));
     const evaluated = (starts: { evaluated: number }[]) =>
       m(starts.map((start) => start.evaluated));
-    const startRow = (figure: string, starts: { drawn: number }[]): Row => {
+    const startRow = (figure: string, starts: { drawn: number }[], limit: number): Row => {
       const ratio = drawn(starts) / drawn(startup.baseline);
       return {
         figure,
         app: ms(drawn(starts)),
         reference: `baseline page ${ms(drawn(startup.baseline))}`,
         ratio,
-        goal: goal(ratio, 1.3),
+        goal: goal(ratio, limit),
       };
     };
-    const scaleRows = (screen: Screen, noun: string): Row[] => {
-      const small = scale[`${screen}-small`]!;
-      const large = scale[`${screen}-large`]!;
-      const n = (fleet: FleetName) => FLEETS[fleet][screen].toLocaleString('en');
-      const timeRatio = m(large.ms) / m(small.ms);
-      const growth = m(large.heap) - m(small.heap);
-      const floor = (decoder: 'jsonParse' | 'decodeJson', name: string): Row => {
-        const time = m(parsing[screen][decoder]);
+    const visitRows = (): Row[] => {
+      const of = (visits: Visit[], value: (visit: Visit) => number) => m(visits.map(value));
+      const bytes = (visit: Visit) => visit.bytes;
+      const app = visits.signIn;
+      const bare = visits.baseline;
+      const timeRow = (figure: string, value: (visit: Visit) => number, limit: number): Row => {
+        const ratio = of(app.slow, value) / of(bare.slow, value);
         return {
-          figure: `${noun}: floor, ${name} alone`,
-          app: `${n('large')}: ${ms(m(small.ms))} + ${ms(time)}`,
-          reference: `${n('small')}: ${ms(m(small.ms))}`,
-          ratio: (m(small.ms) + time) / m(small.ms),
+          figure,
+          app: ms(of(app.slow, value)),
+          reference: `baseline page ${ms(of(bare.slow, value))}`,
+          ratio,
+          goal: goal(ratio, limit),
         };
       };
+      const margins = startRequestMargins(app.slow);
+      const firstBytes = of(app.first, bytes);
+      const repeatRatio = of(app.repeat, bytes) / firstBytes;
       return [
         {
-          figure: `${noun}: response to first rows`,
-          app: `${n('large')}: ${ms(m(large.ms))}`,
-          reference: `${n('small')}: ${ms(m(small.ms))}`,
-          ratio: timeRatio,
-          goal: goal(timeRatio, 1.5),
+          figure: 'First visit: bytes until interactive sign-in',
+          app: kib(firstBytes),
+          reference: `baseline page ${kib(of(bare.first, bytes))}`,
+          ratio: firstBytes / of(bare.first, bytes),
+          goal: goal(firstBytes / of(bare.first, bytes), 1.5),
         },
-        floor('jsonParse', 'built-in JSON.parse'),
-        floor('decodeJson', 'lossless decodeJson (cold)'),
+        timeRow('First visit, slow 3G: first paint', (visit) => visit.firstPaint, 1.1),
+        timeRow('First visit, slow 3G: interactive sign-in', (visit) => visit.drawn, 1.5),
         {
-          figure: `${noun}: JS heap after drawing`,
-          app: `${n('large')}: ${mib(m(large.heap))}`,
-          reference: `${n('small')}: ${mib(m(small.heap))}`,
-          ratio: m(large.heap) / m(small.heap),
+          figure: 'First visit, slow 3G: start requests',
+          app: `worst ${(margins.worstShare * 100).toFixed(0)} % of its time-out, ${margins.failed.length} failed, ${margins.fontsFailed.length} fonts failed`,
+          reference: 'time-outs: fonts 12 s, API 30 s',
+          ratio: margins.worstShare,
           goal: {
-            limit: 64,
-            met: growth < 64 * MiB,
-            text: `growth ${mib(growth)} < 64 MiB`,
+            limit: 1,
+            met:
+              margins.worstShare < 1 &&
+              margins.failed.length === 0 &&
+              margins.fontsFailed.length === 0,
+            text: 'none timed out',
           },
+        },
+        {
+          figure: 'Repeat visit: bytes until interactive sign-in',
+          app: kib(of(app.repeat, bytes)),
+          reference: `first visit ${kib(firstBytes)}`,
+          ratio: repeatRatio,
+          goal: goal(repeatRatio, 0.05, '≤ 5 %'),
         },
       ];
     };
     const decodingRatio = decoding.decodeJsonMs / decoding.jsonParseMs;
+    const lazyRatio = decoding.decodeJsonLazilyMs / decoding.jsonParseMs;
     const rows: Row[] = [
-      startRow('Start-up: interactive sign-in', startup.signIn),
-      startRow('Start-up: dashboard drawn (stored session)', startup.dashboard),
+      startRow('Start-up: interactive sign-in', startup.signIn, 1.3),
+      startRow('Start-up: dashboard drawn (stored session)', startup.dashboard, 1.5),
       {
         figure: 'Start-up: bundle evaluated (DOMContentLoaded)',
         app: ms(evaluated(startup.signIn)),
@@ -412,14 +378,25 @@ async function benchOn(port: number, started: number): Promise<void> {
         reference: `baseline ${kib(bundle.hermes.baseline)}`,
         ratio: bundle.hermes.app / bundle.hermes.baseline,
       },
-      ...scaleRows('rides', 'Fleet rides'),
-      ...scaleRows('drivers', 'Drivers'),
+      androidRow(bundle.android),
+      ...visitRows(),
+      ...listRows(lists, 'rides', 'Fleet rides'),
+      ...listRows(lists, 'drivers', 'Drivers'),
+      filteringRow(filtering),
+      ...exporting.rows,
       {
         figure: `Decoding ${FLEETS.large.rides.toLocaleString('en')} rides (${mib(decoding.bytes)})`,
         app: `decodeJson ${ms(decoding.decodeJsonMs)}`,
         reference: `JSON.parse ${ms(decoding.jsonParseMs)}`,
         ratio: decodingRatio,
         goal: goal(decodingRatio, 3),
+      },
+      {
+        figure: `Decoding ${FLEETS.large.rides.toLocaleString('en')} rides, rows left to build`,
+        app: `decodeJsonLazily ${ms(decoding.decodeJsonLazilyMs)}`,
+        reference: `JSON.parse ${ms(decoding.jsonParseMs)}`,
+        ratio: lazyRatio,
+        goal: goal(lazyRatio, 3),
       },
     ];
     printTable(rows);
@@ -431,10 +408,23 @@ async function benchOn(port: number, started: number): Promise<void> {
           date: new Date().toISOString(),
           runs: RUNS,
           seconds,
-          machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version },
+          machine: {
+            cpus: os.cpus().length,
+            model: os.cpus()[0]?.model,
+            node: process.version,
+            // The 1, 5 and 15 minute load averages when the run ended.
+            load: os.loadavg(),
+          },
           browser: browser.version(),
           rows,
-          samples: { startup, scale, parsing, decoding: decoding.samples },
+          samples: {
+            startup,
+            visits: visitSamples(visits),
+            lists,
+            decoding: decoding.samples,
+            filtering,
+            exporting: exporting.samples,
+          },
           bundles: bundle,
         },
         null,

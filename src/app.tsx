@@ -4,22 +4,28 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouterView } from './core/router/router';
-import { interFonts } from './core/theme/fonts';
+import { appFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
 import { routes } from './routes';
+import { useFocusRing } from './shared/ui/keyboard_access';
+import { PaperIcon } from './shared/ui/paper_icon';
 import { Splash } from './shared/ui/splash';
 import { TransientMessageHost } from './shared/ui/transient_message';
+
+// Paper's controls draw their icons hidden from screen readers: the control carries the name.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root view: theme, transient messages, the router's page stack and notification taps. */
 export function CompanyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
-  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   const openTappedNotifications = useNotificationTaps();
+  useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <TransientMessageHost>
           <RouterView

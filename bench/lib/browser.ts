@@ -65,9 +65,9 @@ export async function coldPage(context: BrowserContext): Promise<Opened> {
   return { page, cdp };
 }
 
-export async function waitForMark(page: Page, name: string): Promise<number> {
+export async function waitForMark(page: Page, name: string, timeout = WAIT_MS): Promise<number> {
   const handle = await page.waitForFunction((mark) => window.__benchMarks[mark], name, {
-    timeout: WAIT_MS,
+    timeout,
     polling: 50,
   });
   return (await handle.jsonValue()) as number;

@@ -53,3 +53,15 @@ export const bytesOf = (files: string[]) =>
 /** What a browser downloads with gzip: each file compressed on its own, at the strongest level. */
 export const gzipBytesOf = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+
+/** What an Android export puts in the app: its bundle and the assets it uses (fonts, images). */
+export function androidBytesOf(outDir: string): { bundle: number; assets: number } {
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string; assets: { path: string }[] } };
+  };
+  const { bundle, assets } = metadata.fileMetadata.android;
+  return {
+    bundle: statSync(path.join(outDir, bundle)).size,
+    assets: bytesOf(assets.map((asset) => path.join(outDir, asset.path))),
+  };
+}

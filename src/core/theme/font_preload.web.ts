@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { interFonts } from './fonts';
+import { appFonts } from './fonts';
 
 /*
  * Imported first of all by the entry point: the font files are fetched while start-up runs
@@ -8,4 +8,4 @@ import { interFonts } from './fonts';
  * view asks for them. `useFonts` then finds them loaded or joins the same load, and deals
  * with a failure.
  */
-loadAsync(interFonts).catch(() => {});
+loadAsync(appFonts).catch(() => {});
