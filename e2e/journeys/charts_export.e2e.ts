@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { type Page } from 'playwright-core';
 
+import { readCsv } from '../../src/test/csv';
 import { setUpJourneys } from '../harness/journeys';
 import { expectScreen, expectVisible, money, screen, WAIT_MS } from '../harness/screens';
 
@@ -26,34 +27,6 @@ interface ApiRide {
   dropoff: { address: string };
   pricing: { final_price: number } | null;
   created_at: string;
-}
-
-/** The records of a CSV text (";" between fields, CRLF after lines), read as RFC 4180 says. */
-function readCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let at = 0; at < text.length; at++) {
-    const char = text[at]!;
-    if (quoted && char === '"' && text[at + 1] === '"') {
-      field += '"';
-      at++;
-    } else if (char === '"' && (quoted || field === '')) {
-      quoted = !quoted;
-    } else if (!quoted && char === ';') {
-      record.push(field);
-      field = '';
-    } else if (!quoted && char === '\r' && text[at + 1] === '\n') {
-      records.push([...record, field]);
-      record = [];
-      field = '';
-      at++;
-    } else {
-      field += char;
-    }
-  }
-  return records;
 }
 
 /** What the export holds for a ride: the card's values, the whole uuid, "12,50" prices. */

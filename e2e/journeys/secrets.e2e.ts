@@ -56,6 +56,9 @@ const storage = new Map<Step, StorageDump>();
 
 const pathOf = (url: string) => new URL(url).pathname;
 const isApi = (url: string) => new URL(url).origin === base && pathOf(url).startsWith('/api/v1/');
+// The tab's icon (the page's <link rel="icon">) is fetched by the browser for itself, outside
+// the page: its devtools cannot always give that body back. It is a file of the build.
+const isTabIcon = (url: string) => new URL(url).origin === base && pathOf(url) === '/favicon.svg';
 const isLogin = (exchange: { method: string; url: string }) =>
   exchange.method === 'POST' && isApi(exchange.url) && pathOf(exchange.url) === LOGIN;
 const isCreation = (exchange: { method: string; url: string }) =>
@@ -283,7 +286,7 @@ describe('secrets during the main journeys', () => {
             (secret.name === TOKEN && isLogin(response) && response.status === 200) ||
             (secret.name === PROVISIONAL && isCreation(response)),
         ),
-        ...(response.unread && !isApi(response.url)
+        ...(response.unread && !isApi(response.url) && !isTabIcon(response.url)
           ? [`the unread answer to ${where(response)} (${response.unread})`]
           : []),
       ]),

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { decodeJson } from '../../../core/json/json';
 import { type JsonObject } from '../../../core/json/json_value';
+import { readCsv } from '../../../test/csv';
 import { documentOf, RIDES_DOCUMENT } from '../../../test/documents';
 import { readRide, readRides } from '../ride';
 import { ridesCsv as ridesCsvParts } from '../rides_csv';
@@ -124,34 +125,6 @@ describe('ridesCsv', () => {
     expect(ticks).toBeGreaterThan(0);
   });
 });
-
-/** The records of a CSV text (";" between fields, CRLF after lines), read as RFC 4180 says. */
-function readCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let at = 0; at < text.length; at++) {
-    const char = text[at]!;
-    if (quoted && char === '"' && text[at + 1] === '"') {
-      field += '"';
-      at++;
-    } else if (char === '"' && (quoted || field === '')) {
-      quoted = !quoted;
-    } else if (!quoted && char === ';') {
-      record.push(field);
-      field = '';
-    } else if (!quoted && char === '\r' && text[at + 1] === '\n') {
-      records.push([...record, field]);
-      record = [];
-      field = '';
-      at++;
-    } else {
-      field += char;
-    }
-  }
-  return records;
-}
 
 describe('ridesCsv on generated documents', () => {
   // What a spreadsheet shows of a field: the apostrophe hides itself there.
