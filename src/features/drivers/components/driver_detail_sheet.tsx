@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 import { DetailLines } from '../../../shared/ui/detail_lines';
-import { PrimaryButton } from '../../../shared/ui/primary_button';
+import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { type DriverDetail } from '../driver';
 
@@ -17,17 +15,18 @@ export interface DriverDetailSheetProps {
 export function DriverDetailSheet({ driver, onClose }: DriverDetailSheetProps) {
   const { online } = driver;
   return (
-    <View style={styles.content} testID="driver-detail">
-      <View style={styles.header}>
-        <AppText size={18} weight="bold" style={styles.title}>
-          {driver.fullName ?? '—'}
-        </AppText>
+    <DetailSheetBody
+      title={driver.fullName ?? '—'}
+      testID="driver-detail"
+      onClose={onClose}
+      badge={
         <StatusChip
           size="large"
           label={online ? '● En ligne' : '○ Hors ligne'}
           color={online ? palette.green : palette.grey}
         />
-      </View>
+      }
+    >
       <DetailLines
         lines={[
           { label: 'Téléphone', value: driver.phone },
@@ -52,13 +51,6 @@ export function DriverDetailSheet({ driver, onClose }: DriverDetailSheetProps) {
           />
         </>
       )}
-      <PrimaryButton label="Fermer" onPress={onClose} labelColor={palette.black} />
-    </View>
+    </DetailSheetBody>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
-  title: { flexShrink: 1 },
-});

@@ -1,10 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { statusColor } from './ride_card';
-import { palette } from '../../../core/theme/palette';
-import { AppText } from '../../../shared/ui/app_text';
 import { DetailLines } from '../../../shared/ui/detail_lines';
-import { PrimaryButton } from '../../../shared/ui/primary_button';
+import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { type RideDetail } from '../ride';
 
@@ -17,15 +13,16 @@ export interface RideDetailSheetProps {
 /** A ride in full, drawn inside a `BottomSheet`: every value as text, addresses uncut. */
 export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
   return (
-    <View style={styles.content} testID="ride-detail">
-      <View style={styles.header}>
-        <AppText size={18} weight="bold" style={styles.title}>
-          {ride.title}
-        </AppText>
-        {ride.statusLabel !== '' && (
+    <DetailSheetBody
+      title={ride.title}
+      testID="ride-detail"
+      onClose={onClose}
+      badge={
+        ride.statusLabel !== '' && (
           <StatusChip size="large" label={ride.statusLabel} color={statusColor(ride.status)} />
-        )}
-      </View>
+        )
+      }
+    >
       <DetailLines
         lines={[
           { label: 'Passager', value: ride.passenger },
@@ -40,13 +37,6 @@ export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
           },
         ]}
       />
-      <PrimaryButton label="Fermer" onPress={onClose} labelColor={palette.black} />
-    </View>
+    </DetailSheetBody>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
-  title: { flexShrink: 1 },
-});

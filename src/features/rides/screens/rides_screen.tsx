@@ -49,14 +49,8 @@ export function CompanyRidesScreen() {
   // The ride whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean } | null>(null);
 
-  const { shown: shownRides, prepare } = useRowSearch(
-    rideSearch,
-    rides.data,
-    query,
-    KEEP_STATUS[status],
-  );
-  /** The rides shown after search and filters, in the list's order. */
-  const shown: ListedRow[] = shownRides;
+  // The rides shown after search and filters, in the list's order: what "Exporter" writes.
+  const { shown, prepare } = useRowSearch(rideSearch, rides.data, query, KEEP_STATUS[status]);
 
   const opened = detail === null ? undefined : readRideDetail(detail.row.item);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
