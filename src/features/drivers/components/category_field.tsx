@@ -8,14 +8,7 @@ import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 import { useMenuKeys, useSpaceToPress } from '../../../shared/ui/keyboard_access';
 import { useOverlay } from '../../../shared/ui/use_overlay';
-
-/** What the drop-down shows for each category; its entries follow `vehicleCategories`. */
-const CATEGORY_LABELS: Record<VehicleCategory, string> = {
-  standard: 'Standard',
-  premium: 'Premium',
-  van: 'Van',
-  electric: 'Électrique',
-};
+import { CATEGORY_LABELS } from '../driver';
 
 export interface CategoryFieldProps {
   value: VehicleCategory;
