@@ -79,7 +79,10 @@ describe('slow and idle clients', () => {
     const held = [await open(base), await open(base)];
     const third = await open(base);
 
-    expect(await third.closed).toBeGreaterThan(0);
+    // Closed by the service at once (its idle time-out is far beyond the test's), while the two
+    // it took stay open.
+    await third.closed;
+    expect(held.map(({ socket }) => socket.destroyed)).toEqual([false, false]);
     held[0]!.socket.destroy();
     await held[0]!.closed;
     expect((await call(base, 'GET', '/app.js')).status).toBe(200);
