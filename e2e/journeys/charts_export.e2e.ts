@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { type Page } from 'playwright-core';
 
 import { readCsv } from '../../src/test/csv';
+import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
 import { expectScreen, expectVisible, money, screen, WAIT_MS } from '../harness/screens';
 
@@ -15,18 +16,6 @@ const DESKTOP = { width: 1366, height: 768 };
 interface ApiInvoice {
   period: string;
   amount: number;
-}
-
-interface ApiRide {
-  uuid: string;
-  status: string;
-  status_label: string;
-  passenger: { full_name: string };
-  driver: { user: { full_name: string } } | null;
-  pickup: { address: string };
-  dropoff: { address: string };
-  pricing: { final_price: number } | null;
-  created_at: string;
 }
 
 /** What the export holds for a ride: the card's values, the whole uuid, "12,50" prices. */

@@ -1,5 +1,6 @@
 import { type Page } from 'playwright-core';
 
+import { type ApiDriver } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
 import {
   driverCard,
@@ -12,12 +13,6 @@ import {
 } from '../harness/screens';
 
 const app = setUpJourneys();
-
-interface ApiDriver {
-  id: number;
-  user: { full_name: string };
-  vehicle: { brand: string; plate: string } | null;
-}
 
 async function listedDrivers(): Promise<ApiDriver[]> {
   return (await app.api.company('/drivers')).drivers;

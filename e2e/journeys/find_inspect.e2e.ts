@@ -1,6 +1,7 @@
 import { type Page } from 'playwright-core';
 
 import { type AppPage } from '../harness/browser';
+import { type ApiDriver, type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
 import {
   driverCard,
@@ -18,22 +19,6 @@ const app = setUpJourneys();
 
 const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
 const DESKTOP = { width: 1366, height: 768 };
-
-interface ApiDriver {
-  id: number;
-  is_online: boolean;
-  user: { full_name: string; phone: string; email: string | null };
-  vehicle: { brand: string; model: string; plate: string; category: string; color: string } | null;
-}
-
-interface ApiRide {
-  uuid: string;
-  status: string;
-  status_label: string;
-  passenger: { full_name: string } | null;
-  dropoff: { address: string } | null;
-  created_at: string;
-}
 
 /** Signs in (clipboard allowed, so that a copy can be read back) and opens `action`. */
 async function openFromDashboard(action: 'Chauffeurs' | 'Courses'): Promise<AppPage> {
@@ -178,7 +163,7 @@ describe('finding a ride', () => {
 
     // The ride with the longest drop-off address, found by its reference.
     const long = [...rides].sort(
-      (one, other) => (other.dropoff?.address.length ?? 0) - (one.dropoff?.address.length ?? 0),
+      (one, other) => other.dropoff.address.length - one.dropoff.address.length,
     )[0]!;
     const reference = long.uuid.slice(0, 8);
     await page
@@ -190,7 +175,7 @@ describe('finding a ride', () => {
     await cards.first().click();
     const sheet = page.getByTestId('ride-detail');
     await expectVisible(sheet.getByText(`Course #${reference}`, { exact: true }));
-    await expectVisible(sheet.getByText(long.dropoff!.address, { exact: true }));
+    await expectVisible(sheet.getByText(long.dropoff.address, { exact: true }));
     await expectVisible(sheet.getByText(long.created_at, { exact: true }));
     await expectVisible(sheet.getByText(/^\d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/));
     await screenshot('find-ride-detail');

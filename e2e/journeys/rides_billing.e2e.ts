@@ -1,4 +1,5 @@
 import { VIEWPORT } from '../harness/chromium';
+import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
 import { expectScreen, expectVisible, money, screen } from '../harness/screens';
 
@@ -10,17 +11,6 @@ const lines = (text: string) =>
     .split('\n')
     .map((line) => line.trim())
     .filter(Boolean);
-
-interface ApiRide {
-  uuid: string;
-  status_label: string;
-  passenger: { full_name: string };
-  driver: { user: { full_name: string } } | null;
-  pickup: { address: string };
-  dropoff: { address: string };
-  pricing: { final_price: number } | null;
-  created_at: string;
-}
 
 /** What a ride card shows, top to bottom. */
 function rideLines(ride: ApiRide): string[] {
