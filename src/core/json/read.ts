@@ -51,7 +51,13 @@ export function readArray(object: JsonObject, key: string): JsonValue[] | undefi
 }
 
 /** The text form of a text, number or boolean entry; `fallback` for anything else. */
-export function readTextForm(object: JsonObject, key: string, fallback: string): string {
+export function readTextForm(object: JsonObject, key: string): string | undefined;
+export function readTextForm(object: JsonObject, key: string, fallback: string): string;
+export function readTextForm(
+  object: JsonObject,
+  key: string,
+  fallback?: string,
+): string | undefined {
   const value = entryOf(object, key);
   return typeof value === 'string' || typeof value === 'boolean' || value instanceof JsonNumber
     ? textForm(value)

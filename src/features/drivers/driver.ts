@@ -1,14 +1,6 @@
 import { type VehicleCategory } from '../../core/api/endpoints';
-import { JsonNumber, type JsonObject } from '../../core/json/json_value';
-import {
-  readBool,
-  readInteger,
-  readObject,
-  readText,
-  readTextForm,
-  readValue,
-} from '../../core/json/read';
-import { textForm } from '../../core/json/text_form';
+import { type JsonNumber, type JsonObject } from '../../core/json/json_value';
+import { readBool, readInteger, readObject, readText, readTextForm } from '../../core/json/read';
 import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
 
 /** A driver as the list shows it, read from the service's driver object. */
@@ -91,14 +83,6 @@ export interface DriverDetail {
   totalRides?: string;
 }
 
-/** The text form of a text, number or truth value; undefined where the card shows a default. */
-function textFormOf(object: JsonObject, key: string): string | undefined {
-  const value = readValue(object, key);
-  return typeof value === 'string' || typeof value === 'boolean' || value instanceof JsonNumber
-    ? textForm(value)
-    : undefined;
-}
-
 export function readDriverDetail(driver: JsonObject): DriverDetail {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
@@ -112,8 +96,8 @@ export function readDriverDetail(driver: JsonObject): DriverDetail {
     plate: readText(vehicle, 'plate'),
     color: readText(vehicle, 'color'),
     category: categoryLabel(readText(vehicle, 'category')),
-    rating: textFormOf(driver, 'rating'),
-    totalRides: textFormOf(driver, 'total_rides'),
+    rating: readTextForm(driver, 'rating'),
+    totalRides: readTextForm(driver, 'total_rides'),
   };
 }
 
