@@ -27,8 +27,6 @@ const SLICE_MS = 6;
 // The clock is read once per this many rides, not at each one.
 const RIDES_PER_CLOCK_READ = 32;
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
 // A field with the separator, a quote or a line break is quoted, its quotes doubled.
 const NEEDS_QUOTES = /[;"\r\n]/;
 // What else, beside a formula start or a separator in a field, makes a line need escapes.
@@ -62,11 +60,12 @@ function shownAt(object: JsonObject | undefined, key: string): string | undefine
 
 /** The field for `text`: an apostrophe before a formula start, quoted when it must be. */
 function field(text: string): string {
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  const safe = startsFormula(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-// "=", "+", "-", "@", tab, carriage return.
+// A spreadsheet runs a cell that starts with one of these as a formula: "=", "+", "-", "@",
+// tab, carriage return.
 function startsFormula(text: string): boolean {
   const code = text.charCodeAt(0);
   return code === 61 || code === 43 || code === 45 || code === 64 || code === 9 || code === 13;
