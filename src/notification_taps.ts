@@ -9,7 +9,8 @@ import { NotificationService } from './core/services/notification_service';
  * sign-in page), its answer replaces the stack.
  */
 export function openFromNotification(router: AppRouter, location: string): void {
-  if (location === HOME || router.resolve(location).name !== location) {
+  // The same pages sit over the dashboard as when opened by a link.
+  if (router.stackFor(location).length === 1) {
     router.go(location);
     return;
   }
