@@ -8,6 +8,7 @@ import {
   isAxiosError,
 } from 'axios';
 
+import { UNREACHABLE } from './failure_text';
 import { encodeJson } from '../json/json';
 import {
   isJsonObject,
@@ -22,7 +23,6 @@ import { textForm } from '../json/text_form';
 import { type SecureStore } from '../platform/secure_store';
 import { TOKEN_KEY } from '../platform/store_keys';
 
-const UNREACHABLE = 'Service injoignable. Vérifiez votre connexion.';
 const TIMED_OUT = 'Le service ne répond pas (délai dépassé).';
 const NOT_AN_OBJECT = 'Réponse inattendue du service : un objet JSON était attendu.';
 

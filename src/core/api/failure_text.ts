@@ -1,3 +1,6 @@
+/** What a request, or a page's code, that found no service says. */
+export const UNREACHABLE = 'Service injoignable. Vérifiez votre connexion.';
+
 /**
  * The text to show for anything a `catch` receives: an `ApiException`'s or any
  * other error's message, a thrown text as is.

@@ -4,12 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { AppText } from './app_text';
 import { Splash } from './splash';
+import { UNREACHABLE } from '../../core/api/failure_text';
 import { palette } from '../../core/theme/palette';
 
 type ScreenComponent = () => React.JSX.Element;
-
-// The code of a page did not arrive: the same words as any request that found no service.
-const UNREACHABLE = 'Service injoignable. Vérifiez votre connexion.';
 
 /**
  * A route's screen whose code is fetched when its page is first shown (on the web, its own
