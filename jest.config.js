@@ -6,6 +6,7 @@ const transformIgnorePatterns = [
 const common = {
   roots: ['<rootDir>/src', '<rootDir>/service'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/testing_library.ts'],
   transformIgnorePatterns,
 };
 

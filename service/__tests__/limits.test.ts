@@ -139,12 +139,13 @@ describe('sign-in throttling', () => {
   });
 
   it('holds the lock as long as the Retry-After it announced, not one window', async () => {
-    const { base } = await start({ ...LIMITS, signInMaxPerPhone: 1, signInWindowMs: 400 });
+    // Windows long enough that a busy machine's slow hashing stays well inside them.
+    const { base } = await start({ ...LIMITS, signInMaxPerPhone: 1, signInWindowMs: 2_000 });
     await attempt(base, DEMO.phone, 'wrong');
     await attempt(base, DEMO.phone, 'wrong');
     // The third is told to wait two windows; one window later it is still refused.
     const doubled = await attempt(base, DEMO.phone, 'wrong');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 2_100));
     const stillLocked = await attempt(base, DEMO.phone, DEMO.password);
 
     expect(doubled.status).toBe(429);

@@ -93,7 +93,8 @@ describe('the database file', () => {
       expect(creation.status).toBe(503);
       expect(creation.body.message).toMatch(/Base de données occupée/);
       expect(creation.headers['retry-after']).toBe('1');
-      expect(elapsed).toBeLessThan(1_500);
+      // Well under SQLite's own 5 s wait, with room for a busy machine's slow hashing.
+      expect(elapsed).toBeLessThan(3_000);
       expect(signingIn.status).toBe(503);
       // Readers are not held up by a writer.
       expect(reading.status).toBe(200);

@@ -76,7 +76,9 @@ export async function drawsEveryDocument<View>(cases: {
     fc.asyncProperty(documentOf(shape), (text) =>
       draws(text, view(decodeJson(text) as JsonObject)),
     ),
-    { numRuns: SCREEN_RUNS },
+    // A failing document is reported as found: shrinking it would draw the whole app again
+    // for each smaller candidate, past the test's time-out on a busy machine.
+    { numRuns: SCREEN_RUNS, endOnFailure: true },
   );
 }
 

@@ -146,10 +146,9 @@ describe('DriversScreen removal', () => {
     expect(await screen.findByText('Retirer ce chauffeur ?')).toBeTruthy();
     // The removal completes after the press: let it, inside act.
     await act(async () => fireEvent.press(screen.getByText('Retirer')));
-    // The dialog fades out on animation frames, which a busy machine draws late.
-    await waitFor(() => expect(screen.queryByText('Retirer ce chauffeur ?')).toBeNull(), {
-      timeout: 5000,
-    });
+    // The dialog fades out on animation frames, which a busy machine draws late (the wait's
+    // bound is the suite's, src/test/testing_library.ts).
+    await waitFor(() => expect(screen.queryByText('Retirer ce chauffeur ?')).toBeNull());
   }
 
   it.each([
