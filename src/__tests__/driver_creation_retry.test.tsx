@@ -81,7 +81,10 @@ async function openSheet() {
 }
 
 async function create(sent: number) {
-  await act(async () => fireEvent.press(screen.getByText('Créer le chauffeur')));
+  // The button is back once the attempt before has completed in the app, which can be well
+  // after the service has seen it on a busy machine.
+  const button = await screen.findByText('Créer le chauffeur');
+  await act(async () => fireEvent.press(button));
   await waitFor(() => expect(keys()).toHaveLength(sent));
 }
 
