@@ -37,7 +37,9 @@ function open(
   });
 }
 
-const SLOW = { requestTimeoutMs: 600, headersTimeoutMs: 400, idleTimeoutMs: 800 };
+// Long enough that a busy machine's client has sent its first bytes well before the headers'
+// time-out, short enough for a test.
+const SLOW = { requestTimeoutMs: 1_800, headersTimeoutMs: 1_200, idleTimeoutMs: 2_400 };
 
 describe('slow and idle clients', () => {
   it('answers a body that never comes with a JSON 408 and closes within the request time-out', async () => {

@@ -11,7 +11,7 @@ import { secureStoreProvider } from '../core/platform/secure_store_provider';
 import { bind, override, RegistryScope } from '../core/registry/registry';
 import { routerProvider } from '../core/router/app_router';
 import { type Handler, loopbackServer } from '../test/loopback_server';
-import { signedInStore } from '../test/render_app';
+import { dashboardShown, signedInStore } from '../test/render_app';
 
 /*
  * A creation tried again after a failure, over the real REST client and a real HTTP server:
@@ -65,7 +65,7 @@ async function openSheet() {
       <CompanyApp />
     </RegistryScope>,
   );
-  await screen.findByTestId('dashboard-screen');
+  await dashboardShown();
   await act(async () => registry.read(routerProvider).push('/drivers'));
   await screen.findByText('Aucun chauffeur');
   fireEvent.press(screen.getByLabelText('Ajouter un chauffeur'));

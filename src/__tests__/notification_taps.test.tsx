@@ -5,7 +5,7 @@ import { type PushClient } from '../core/platform/push_client';
 import { override, ProviderRegistry } from '../core/registry/registry';
 import { notificationPlatformProvider } from '../core/services/notification_platform';
 import { NotificationService } from '../core/services/notification_service';
-import { renderApp, signedInStore, signedOutStore } from '../test/render_app';
+import { dashboardShown, renderApp, signedInStore, signedOutStore } from '../test/render_app';
 
 /*
  * A click on a browser notification, in the whole web app: the page of its type opens
@@ -83,7 +83,7 @@ describe('a click on a notification', () => {
       .on('GET', '/company/dashboard', '{"stats":{}}')
       .on('GET', '/company/drivers', '{}')
       .on('GET', '/company/rides', '{"rides":[]}');
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     act(() => app.router.push('/drivers'));
     await screen.findByTestId('drivers-screen');
 
@@ -97,7 +97,7 @@ describe('a click on a notification', () => {
   it('of another type brings the dashboard back from any page', async () => {
     const app = renderApp(signedInStore());
     app.api.on('GET', '/company/dashboard', '{"stats":{}}').on('GET', '/company/drivers', '{}');
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     act(() => app.router.push('/drivers'));
     await screen.findByTestId('drivers-screen');
 

@@ -10,7 +10,7 @@ import { bind, override, RegistryScope } from '../core/registry/registry';
 import { routerProvider } from '../core/router/app_router';
 import { type Handler, loopbackServer } from '../test/loopback_server';
 import { type MemorySecureStore } from '../test/memory_secure_store';
-import { signedInStore, signedOutStore } from '../test/render_app';
+import { dashboardShown, signedInStore, signedOutStore } from '../test/render_app';
 
 /*
  * The service refusing the session, in the whole app over the real REST client and a
@@ -47,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('a session the service refuses', () => {
   it('ends once, however many pages it refuses, and the sign-in page says why', async () => {
     const { store, router } = open(signedInStore());
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     loopback.handler = answer(401, '{"message":"Authentification requise."}');
     const deletions = () => store.log.filter((entry) => entry === `delete ${TOKEN_KEY}`).length;
 
@@ -65,7 +65,7 @@ describe('a session the service refuses', () => {
 
   it('leaves the sign-in page alone on the stack: going back shows no page of the company', async () => {
     const { router } = open(signedInStore());
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     loopback.handler = answer(401, '{"message":"Authentification requise."}');
 
     await act(async () => router.push('/drivers'));

@@ -75,7 +75,17 @@ export async function showOverDashboard(
   const onDashboard = location === '/dashboard';
   if (!onDashboard) app.api.on('GET', '/company/dashboard', '{"stats":{}}');
   app.api.on('GET', apiPath, ...answers);
-  await screen.findByTestId('dashboard-screen');
+  await dashboardShown();
   // The page's first answer arrives after the push: let it, inside act.
   if (!onDashboard) await act(async () => app.router.push(location));
+}
+
+/**
+ * Waits for the dashboard, then lets React run the effects that hand the router its
+ * navigator: a query can find the dashboard drawn before they have run (on a busy machine),
+ * and a navigation asked for then would go nowhere.
+ */
+export async function dashboardShown(): Promise<void> {
+  await screen.findByTestId('dashboard-screen');
+  await act(async () => {});
 }

@@ -4,7 +4,12 @@ import { ApiException } from '../../../core/api/client';
 import { pullDown, refreshControlOf } from '../../../test/draw';
 import { type Answer, FakeApi } from '../../../test/fake_api';
 import { REMOTE_PAGES as PAGES, type RemotePage } from '../../../test/remote_pages';
-import { renderApp, showOverDashboard, signedInStore } from '../../../test/render_app';
+import {
+  dashboardShown,
+  renderApp,
+  showOverDashboard,
+  signedInStore,
+} from '../../../test/render_app';
 
 /*
  * What the four pages that show a document from the service say about its freshness: the
@@ -142,7 +147,7 @@ describe('a refresh in flight', () => {
       if (location === '/dashboard') app.api.hold();
       else {
         app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-        await screen.findByTestId('dashboard-screen');
+        await dashboardShown();
         app.api.hold();
         await act(async () => app.router.push(location));
       }

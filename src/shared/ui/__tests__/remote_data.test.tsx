@@ -4,7 +4,7 @@ import { ApiException } from '../../../core/api/client';
 import { consoleErrorsDuring, pullDown } from '../../../test/draw';
 import { type Answer } from '../../../test/fake_api';
 import { PUSHED_PAGES as PUSHED, type RemotePage } from '../../../test/remote_pages';
-import { renderApp, signedInStore } from '../../../test/render_app';
+import { dashboardShown, renderApp, signedInStore } from '../../../test/render_app';
 
 /*
  * Loads that complete out of order, or after their screen has left, through the four
@@ -14,7 +14,7 @@ import { renderApp, signedInStore } from '../../../test/render_app';
 async function onDashboard() {
   const app = renderApp(signedInStore());
   app.api.on('GET', '/company/dashboard', '{"stats":{"drivers_total":4}}');
-  await screen.findByTestId('dashboard-screen');
+  await dashboardShown();
   await waitFor(() => expect(screen.getByText('Actions rapides')).toBeTruthy());
   return app;
 }

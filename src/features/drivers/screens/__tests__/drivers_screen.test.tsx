@@ -4,7 +4,12 @@ import { DeviceEventEmitter } from 'react-native';
 import { ApiException } from '../../../../core/api/client';
 import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+import {
+  dashboardShown,
+  renderApp,
+  showOverDashboard,
+  signedInStore,
+} from '../../../../test/render_app';
 
 const DRIVERS = '/company/drivers';
 // Man, zero-width joiner, airplane: one glyph.
@@ -127,7 +132,7 @@ describe('DriversScreen cards', () => {
     const app = renderApp(signedInStore());
     app.api.on('GET', '/company/dashboard', '{"stats":{}}');
     app.api.on('GET', DRIVERS, '{"drivers":[{"id":1}]}');
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     app.api.hold();
     act(() => app.router.push('/drivers'));
     expect(title()).toBe(`${PILOT} Chauffeurs (0)`);
