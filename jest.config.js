@@ -14,6 +14,10 @@ const common = {
 module.exports = {
   // The first test of a file transforms the whole app on a cold cache (a fresh CI machine).
   testTimeout: 30_000,
+  // A worker whose memory has grown past this is replaced between test files: a worker that
+  // ran dozens of files holds a heap that takes longer than Jest's half second to tear down
+  // on a busy machine ("A worker process has failed to exit gracefully").
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       ...common,
