@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
   content: { marginHorizontal: 24, marginBottom: 24 },
   actions: {
     flexDirection: 'row',
+    // Three buttons do not fit side by side on a phone.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
-import { TOKEN_KEY } from '../../../../core/platform/store_keys';
+import { INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY } from '../../../../core/platform/store_keys';
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { renderApp } from '../../../../test/render_app';
 
 const user = { id: '7', role: 'company', full_name: 'Ada Transports' };
@@ -44,7 +45,8 @@ describe('LoginScreen', () => {
       password: ' pass word ',
       device_name: 'company_app',
     });
-    expect(store.values.get(TOKEN_KEY)).toBe('tok-1');
+    // Unticked: the session lasts this run only, nothing of it on the device.
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByText('Ada Transports')).toBeTruthy();
   });
 
@@ -119,16 +121,44 @@ describe('LoginScreen', () => {
     expect(password().props.secureTextEntry).toBe(true);
   });
 
-  it('ticks "Se souvenir de moi" without changing anything else', async () => {
-    const { api } = await openLogin();
+  it.each([
+    // presses on the box or its label, then where the session is kept
+    [['box'], true],
+    [['label'], true],
+    [['label', 'box'], false],
+  ])('after pressing %j the session is remembered: %s', async (presses, remembered) => {
+    const { api, store, auth } = await openLogin();
     api.on('POST', '/auth/login', success);
-    const box = () => screen.getByLabelText('Se souvenir de moi');
-    fireEvent.press(screen.getByText('Se souvenir de moi'));
-    expect(box()).not.toBeChecked();
-    fireEvent.press(box());
-    expect(box()).toBeChecked();
+    for (const press of presses) {
+      fireEvent.press(
+        press === 'box' ? screen.getByRole('checkbox') : screen.getByText('Se souvenir de moi'),
+      );
+    }
+    expect(
+      screen.queryByRole('checkbox', { name: 'Se souvenir de moi', checked: true }) !== null,
+    ).toBe(remembered);
     fill('0600000000', 'secret');
     submit();
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(auth().state.token).toBe('tok-1');
+    expect(store.values.get(TOKEN_KEY)).toBe(remembered ? 'tok-1' : undefined);
+    expect(store.values.get(REMEMBER_KEY)).toBe(String(remembered));
+  });
+
+  it('finds the box as the device last left it', async () => {
+    renderApp(new MemorySecureStore({ [INSTALL_KEY]: '1', [REMEMBER_KEY]: 'true' }));
+    await waitFor(() => expect(screen.getByRole('checkbox')).toBeChecked());
+  });
+
+  it('opens the page asked for before signing in, over the dashboard', async () => {
+    const { api, router } = await openLogin();
+    api.on('POST', '/auth/login', success);
+    api.on('GET', '/company/billing', '{}');
+    await act(async () => router.go('/billing'));
+    fill('0600000000', 'secret');
+    submit();
+    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
   });
 });
