@@ -1,7 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { ApiException } from '../../../../core/api/client';
+import { type SupportContact } from '../../../../core/config/settings';
+import { supportProvider } from '../../../../core/config/support_provider';
 import { INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY } from '../../../../core/platform/store_keys';
+import { override } from '../../../../core/registry/registry';
 import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { renderApp } from '../../../../test/render_app';
 
@@ -21,6 +25,58 @@ function fill(phone: string, password: string) {
 }
 
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+
+afterEach(() => jest.mocked(Linking.openURL).mockClear());
+
+describe('"Mot de passe oublié ?"', () => {
+  function openWithSupport(support: SupportContact) {
+    renderApp(undefined, undefined, undefined, [override(supportProvider, support)]);
+  }
+
+  const TEL = 'tel:+33123456789';
+  const MAIL = 'mailto:support@korvo.example';
+
+  it.each([
+    [{ phoneUrl: undefined, emailUrl: undefined }, []],
+    [{ phoneUrl: TEL, emailUrl: undefined }, [['Appeler le support', TEL]]],
+    [{ phoneUrl: undefined, emailUrl: MAIL }, [['Écrire au support', MAIL]]],
+    [
+      { phoneUrl: TEL, emailUrl: MAIL },
+      [
+        ['Appeler le support', TEL],
+        ['Écrire au support', MAIL],
+      ],
+    ],
+  ])('with the contact %j, offers %j', async (support, offered) => {
+    openWithSupport(support);
+    fireEvent.press(await screen.findByText('Mot de passe oublié ?'));
+    const dialog = within(await screen.findByTestId('forgot-password-dialog'));
+    expect(dialog.getByText('Mot de passe oublié')).toBeTruthy();
+    expect(
+      dialog.getByText(
+        'Votre mot de passe est géré par Korvo. Pour le réinitialiser, contactez votre interlocuteur Korvo.',
+      ),
+    ).toBeTruthy();
+    for (const label of ['Appeler le support', 'Écrire au support']) {
+      expect(dialog.queryByText(label) !== null).toBe(offered.some(([shown]) => shown === label));
+    }
+    for (const [label] of offered) fireEvent.press(dialog.getByText(label!));
+    await waitFor(() =>
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(offered.map(([, url]) => [url])),
+    );
+
+    fireEvent.press(dialog.getByText('Compris'));
+    await waitFor(() => expect(screen.queryByTestId('forgot-password-dialog')).toBeNull());
+  });
+
+  it('says so when the phone cannot be opened', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no activity'));
+    openWithSupport({ phoneUrl: TEL, emailUrl: undefined });
+    fireEvent.press(await screen.findByText('Mot de passe oublié ?'));
+    fireEvent.press(await screen.findByText('Appeler le support'));
+    expect(await screen.findByText("Impossible d'ouvrir l'application Téléphone.")).toBeTruthy();
+  });
+});
 
 describe('LoginScreen', () => {
   it.each([
