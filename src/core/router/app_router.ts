@@ -1,6 +1,7 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { sessionGateProvider } from './session_gate';
+import { backClosesLayer } from '../platform/back_closes_layer';
 import { provider, type ProviderRegistry, useRegistry } from '../registry/registry';
 
 export const LOCATIONS = [
@@ -156,9 +157,18 @@ export class AppRouter {
   /** A dialog or sheet opened over the pages; returns the call that removes it again. */
   addOverlay(close: () => void): () => void {
     this.overlays.push(close);
-    return () => {
+    const remove = () => {
       const index = this.overlays.lastIndexOf(close);
       if (index >= 0) this.overlays.splice(index, 1);
+    };
+    // A browser's Back closes the layer as Android's back does, rather than leave the page.
+    const release = backClosesLayer(() => {
+      remove();
+      close();
+    });
+    return () => {
+      remove();
+      release();
     };
   }
 }

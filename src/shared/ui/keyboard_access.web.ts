@@ -63,7 +63,15 @@ function tabbable(root: HTMLElement): HTMLElement[] {
   );
 }
 
-export function useFocusTrap(ref: RefObject<View | null>, open: boolean): void {
+export function useFocusTrap(
+  ref: RefObject<View | null>,
+  open: boolean,
+  onEscape?: () => void,
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
   useEffect(() => {
     const frame = elementOf(ref);
     if (!open || !frame) return;
@@ -73,6 +81,16 @@ export function useFocusTrap(ref: RefObject<View | null>, open: boolean): void {
     // A modal's layer joins the document only after its content's first effects have run.
     const focusing = requestAnimationFrame(() => frame.focus());
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        // The modal's own Escape only works once its fade-in is over; a key pressed sooner
+        // would be lost. The layer that holds the focus is the one Escape is for.
+        const at = document.activeElement;
+        if (!escape.current || !(at instanceof Node) || !frame.contains(at)) return;
+        event.preventDefault();
+        event.stopPropagation();
+        escape.current();
+        return;
+      }
       if (event.key !== 'Tab') return;
       const controls = tabbable(frame);
       const first = controls[0];

@@ -34,7 +34,7 @@ export function ModalDialog({
   useOverlay(visible, onDismiss);
   const closeTopmost = useCloseTopmost(visible);
   const frame = useRef<View>(null);
-  useFocusTrap(frame, visible);
+  useFocusTrap(frame, visible, closeTopmost);
   return (
     <Modal
       transparent

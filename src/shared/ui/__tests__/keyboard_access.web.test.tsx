@@ -119,6 +119,20 @@ describe('useFocusTrap', () => {
     expect(focused()).toBe('frame');
   });
 
+  it.each([
+    // As soon as it has the focus, before any fade-in is over.
+    ['on its frame', 'frame', 1],
+    ['in one of its fields', 'first', 1],
+    ['on the page beneath', 'after', 0],
+  ])('closes on Escape with the focus %s', async (_case, at, closes) => {
+    const onEscape = jest.fn();
+    renderHook(() => useFocusTrap(frame, true, onEscape));
+    await nextFrame();
+    byId(at).focus();
+    press('Escape');
+    expect(onEscape).toHaveBeenCalledTimes(closes);
+  });
+
   it('does nothing while closed', () => {
     trap(false);
     byId('last').focus();
