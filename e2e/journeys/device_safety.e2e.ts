@@ -27,6 +27,9 @@ const app = setUpJourneys();
 
 const DESKTOP = { width: 1366, height: 768 };
 
+/** "Se souvenir de moi", once ticked. */
+const ticked = (page: Page) => page.locator('[role="checkbox"][aria-checked="true"]');
+
 async function newTab(page: Page, pathname: string): Promise<Page> {
   const tab = await page.context().newPage();
   await tab.goto(new URL(pathname, app.base).href);
@@ -50,7 +53,7 @@ describe('"Se souvenir de moi"', () => {
   it('ticked by its label: a new tab is signed in, and the next sign-in page finds it ticked', async () => {
     const { page, screenshot } = await app.open('/login');
     await page.getByText('Se souvenir de moi', { exact: true }).click();
-    expect(await rememberBox(page).getAttribute('aria-checked')).toBe('true');
+    await expectVisible(ticked(page));
     await screenshot('remember-ticked');
     await signIn(page);
 
@@ -60,7 +63,7 @@ describe('"Se souvenir de moi"', () => {
     await tab.goto(new URL('/dashboard', app.base).href);
     await tab.getByRole('button', { name: 'Se déconnecter' }).click();
     await expectScreen(tab, 'login-screen', '/login');
-    await expectVisible(tab.locator('[role="checkbox"][aria-checked="true"]'));
+    await expectVisible(ticked(tab));
   });
 });
 

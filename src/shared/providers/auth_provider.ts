@@ -42,7 +42,7 @@ export class AuthNotifier {
   private notice: string | undefined;
 
   /**
-   * `store` keeps a remembered session across restarts; `runStore` one kept for this run only
+   * The device store keeps a remembered session across restarts; the run store one kept for this run only
    * (this process on Android, this tab on the web).
    */
   constructor(
@@ -97,7 +97,7 @@ export class AuthNotifier {
     }
   }
 
-  /** The session kept in `store`, made the state unless a sign-in or sign-out came first. */
+  /** The session kept in this store, made the state unless a sign-in or sign-out came first. */
   private async _restoreFrom(
     store: SecureStore,
     current: () => boolean,

@@ -53,6 +53,13 @@ export function useMenuKeys(ref: RefObject<View | null>, open: boolean, start: n
   }, [ref, open]);
 }
 
+/** Stops the release of an Escape that a layer has already acted on, once. */
+function swallowEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  event.stopPropagation();
+  document.removeEventListener('keyup', swallowEscape, true);
+}
+
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
 
@@ -88,6 +95,8 @@ export function useFocusTrap(
         if (!escape.current || !(at instanceof Node) || !frame.contains(at)) return;
         event.preventDefault();
         event.stopPropagation();
+        // The modal's own Escape listens to the key's release: that one is ours already.
+        document.addEventListener('keyup', swallowEscape, true);
         escape.current();
         return;
       }

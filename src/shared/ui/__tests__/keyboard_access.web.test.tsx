@@ -133,6 +133,20 @@ describe('useFocusTrap', () => {
     expect(onEscape).toHaveBeenCalledTimes(closes);
   });
 
+  it('keeps the release of that Escape from the modal, which would close a second layer', async () => {
+    renderHook(() => useFocusTrap(frame, true, () => {}));
+    await nextFrame();
+    const modal = jest.fn();
+    document.addEventListener('keyup', modal);
+    press('Escape');
+    for (const key of ['Escape', 'Escape']) {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    }
+    document.removeEventListener('keyup', modal);
+    // Only the second release, which no press of ours came before, reaches it.
+    expect(modal).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing while closed', () => {
     trap(false);
     byId('last').focus();
