@@ -42,8 +42,8 @@ export class AuthNotifier {
   private notice: string | undefined;
 
   /**
-   * The device store keeps a remembered session across restarts; the run store one kept for this run only
-   * (this process on Android, this tab on the web).
+   * The device store keeps a remembered session across restarts; the run store one kept for
+   * this run only (this process on Android, this tab on the web).
    */
   constructor(
     private readonly store: SecureStore,
@@ -87,11 +87,10 @@ export class AuthNotifier {
       } catch {
         // The marker is best effort; the restore goes on.
       }
-      // A session of this run (a reload of the tab) comes before a remembered one.
-      for (const store of [this.runStore, this.store]) {
-        const restored = await this._restoreFrom(store, current);
-        if (restored !== 'absent') return;
-      }
+      // A session of this run (a reload of the tab) comes before a remembered one; a run
+      // store that fails leaves the remembered one to restore.
+      const fromRun = await this._restoreFrom(this.runStore, current).catch(() => 'absent');
+      if (fromRun === 'absent') await this._restoreFrom(this.store, current);
     } catch {
       // A store that cannot be read leaves the app signed out, silently.
     }
