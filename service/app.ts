@@ -78,7 +78,12 @@ function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.on('error', () => {});
-      refuseOnSocket(socket, 503, 'Trop de connexions ouvertes depuis votre adresse.', 'Retry-After: 5\r\n');
+      refuseOnSocket(
+        socket,
+        503,
+        'Trop de connexions ouvertes depuis votre adresse.',
+        'Retry-After: 5\r\n',
+      );
       socket.destroySoon();
       return;
     }

@@ -178,7 +178,13 @@ function seedRides(
       const cancelled = i % 7 === 3;
       rides.push({
         // Between 7:00 and 20:59 on the fleet's clocks, later rides of a day later in it.
-        createdAt: calendar.at(year, month, day - daysAgo, 7 + n * 4 + ((i * 5) % 4), (i * 17) % 60),
+        createdAt: calendar.at(
+          year,
+          month,
+          day - daysAgo,
+          7 + n * 4 + ((i * 5) % 4),
+          (i * 17) % 60,
+        ),
         // Some cancelled rides never got a driver.
         driver: cancelled && i % 2 === 1 ? null : (WITH_VEHICLE[i % WITH_VEHICLE.length] ?? null),
         status: cancelled ? 'cancelled' : 'completed',

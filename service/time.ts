@@ -74,7 +74,10 @@ export class Calendar {
   /** The zone's offset from UTC at `date`, in ms (Paris in summer: +2 h). */
   private offset(date: Date): number {
     const { year, month, day, hour, minute, second } = this.wall(date);
-    return Date.UTC(year, month - 1, day, hour, minute, second) - (date.getTime() - date.getMilliseconds());
+    return (
+      Date.UTC(year, month - 1, day, hour, minute, second) -
+      (date.getTime() - date.getMilliseconds())
+    );
   }
 
   /**

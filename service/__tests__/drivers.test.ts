@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { insertRide } from '../db';
+import { DEMO_RIDES } from '../seed';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
@@ -268,7 +269,7 @@ describe('kept list answers', () => {
     (await call(service.base, 'GET', '/api/v1/company/rides', { token })).body.rides;
 
   it('follow writes made behind the API as well as through it', async () => {
-    expect(await rides()).toHaveLength(40);
+    expect(await rides()).toHaveLength(DEMO_RIDES);
     const before = await list();
     insertRide(service.db, {
       companyId: 1,
@@ -283,7 +284,7 @@ describe('kept list answers', () => {
     service.db.prepare("UPDATE users SET first_name = 'Karima' WHERE first_name = 'Karim'").run();
     service.db.prepare("UPDATE vehicles SET plate = 'ZZ-999-ZZ' WHERE plate = 'GA-482-KB'").run();
 
-    expect(await rides()).toHaveLength(41);
+    expect(await rides()).toHaveLength(DEMO_RIDES + 1);
     expect(await names()).toContain('Karima Benali');
     expect(JSON.stringify(await list())).toContain('ZZ-999-ZZ');
     expect(await list()).toHaveLength(before.length);

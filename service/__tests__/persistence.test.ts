@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { hashPassword } from '../auth';
 import { MIGRATIONS } from '../db';
+import { DEMO_RIDES } from '../seed';
 import { call, signIn } from '../testing/client';
 import { DEMO, startService } from '../testing/server';
 
@@ -53,7 +54,7 @@ describe('the database file', () => {
       expect(ids).toContain(created.body.driver.id);
       expect(ids).not.toContain(removed.id);
       expect(drivers).toHaveLength(12);
-      expect(rides).toHaveLength(40);
+      expect(rides).toHaveLength(DEMO_RIDES);
     } finally {
       await second.stop();
     }

@@ -15,10 +15,7 @@ describe('the push command line', () => {
       ['--company', '07 00 00 00 00', '--title', 'Sans type'],
       { company: '07 00 00 00 00', notification: { title: 'Sans type' }, data: {} },
     ],
-    [
-      ['--type', 'payment', '--data-only'],
-      { company: '0600000000', data: { type: 'payment' } },
-    ],
+    [['--type', 'payment', '--data-only'], { company: '0600000000', data: { type: 'payment' } }],
   ])('%j sends %j', (args, message) => {
     expect(JSON.parse(JSON.stringify(pushMessage(args, '0600000000')))).toEqual(message);
   });

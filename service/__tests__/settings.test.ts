@@ -6,10 +6,14 @@ describe('settings', () => {
   it('reads the limits from their variables, the defaults otherwise', () => {
     const { limits, publicOrigin } = readSettings({
       KORVO_REQUEST_TIMEOUT_MS: '45000',
-      KORVO_SIGN_IN_MAX_PER_PHONE: ' 8 ',
+      KORVO_SIGN_IN_MAX_PER_PHONE_AND_ADDRESS: ' 8 ',
     });
 
-    expect(limits).toEqual({ ...DEFAULT_LIMITS, requestTimeoutMs: 45_000, signInMaxPerPhone: 8 });
+    expect(limits).toEqual({
+      ...DEFAULT_LIMITS,
+      requestTimeoutMs: 45_000,
+      signInMaxPerPhoneAndAddress: 8,
+    });
     expect(publicOrigin).toBeUndefined();
   });
 

@@ -76,9 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         normal === null
           ? undefined
           : prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(normal);
-      const matches = await hashes.run(() =>
-        verifyPassword(password, user?.password_hash ?? null),
-      );
+      const matches = await hashes.run(() => verifyPassword(password, user?.password_hash ?? null));
       if (!matches || user === undefined) {
         wrongPassword = true;
         throw new ApiError(401, WRONG_CREDENTIALS);

@@ -16,7 +16,10 @@ interface InvoiceRow {
   amount_cents: number;
 }
 
-export function registerBillingRoutes(app: FastifyInstance, { db, now, calendar }: ServiceContext): void {
+export function registerBillingRoutes(
+  app: FastifyInstance,
+  { db, now, calendar }: ServiceContext,
+): void {
   const company = db.prepare<[number], CompanyRow>(
     'SELECT plan_name, subscription_status, commission_rate FROM companies WHERE id = ?',
   );

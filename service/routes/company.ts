@@ -26,7 +26,13 @@ export function registerCompanyRoutes(app: FastifyInstance, context: ServiceCont
   app.register(
     async (company) => {
       company.addHook('onRequest', async (request) => {
-        request.companyId = authenticatedCompany(db, tokenUses, request, now(), tokenRules).companyId;
+        request.companyId = authenticatedCompany(
+          db,
+          tokenUses,
+          request,
+          now(),
+          tokenRules,
+        ).companyId;
       });
       registerDashboardRoutes(company, context);
       registerDriverRoutes(company, context, lists, replays);

@@ -6,7 +6,10 @@ import { companyFigures } from '../figures';
 import { euros } from '../json';
 import { STATUS_LABELS } from './rides';
 
-export function registerDashboardRoutes(app: FastifyInstance, { db, now, calendar }: ServiceContext): void {
+export function registerDashboardRoutes(
+  app: FastifyInstance,
+  { db, now, calendar }: ServiceContext,
+): void {
   const onRide = db.prepare<[number], { name: string }>(
     `SELECT ${FULL_NAME} AS name
      FROM rides r JOIN drivers d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id

@@ -41,6 +41,8 @@ export function readPushMessage(body: unknown): PushMessage {
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const HEARTBEAT_MS = 25_000;
+/** Heartbeats come well within the idle time-out, which they do not stop. */
+const heartbeatMs = (idleMs: number) => Math.min(HEARTBEAT_MS, Math.ceil(idleMs / 3));
 
 /** The company a message is for: its phone in any form, or its id. */
 function companyOf(db: Db, company: unknown): number {
@@ -129,7 +131,10 @@ export function registerDevPush(app: FastifyInstance, context: ServiceContext): 
     const end = () => response.end();
     let idle = setTimeout(end, limits.idleTimeoutMs);
     const lifetime = setTimeout(end, limits.pushStreamLifetimeMs);
-    const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS).unref();
+    const heartbeat = setInterval(
+      () => response.write(': ping\n\n'),
+      heartbeatMs(limits.idleTimeoutMs),
+    ).unref();
     stream.delivered = () => {
       clearTimeout(idle);
       idle = setTimeout(end, limits.idleTimeoutMs);
