@@ -25,6 +25,8 @@ export interface CallOptions {
   /** Raw body, sent as is. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The loopback address to call from (127.0.0.2…), as another client would. */
+  localAddress?: string;
 }
 
 const DECODERS: Record<string, (bytes: Buffer) => Buffer> = {
@@ -44,23 +46,28 @@ export function call(
   if (payload !== undefined) headers['content-type'] ??= 'application/json';
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(new URL(pathname, base), { method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        const decode = DECODERS[String(response.headers['content-encoding'])] ?? ((raw) => raw);
-        const text = decode(bytes).toString('utf8');
-        const json = String(response.headers['content-type']).startsWith('application/json');
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          text,
-          bytes,
-          body: json ? JSON.parse(text) : undefined,
+    const { localAddress } = options;
+    const outgoing = httpRequest(
+      new URL(pathname, base),
+      { method, headers, localAddress },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const decode = DECODERS[String(response.headers['content-encoding'])] ?? ((raw) => raw);
+          const text = decode(bytes).toString('utf8');
+          const json = String(response.headers['content-type']).startsWith('application/json');
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text,
+            bytes,
+            body: json ? JSON.parse(text) : undefined,
+          });
         });
-      });
-    });
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(payload);
   });
