@@ -84,7 +84,8 @@ function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
         'Trop de connexions ouvertes depuis votre adresse.',
         'Retry-After: 5\r\n',
       );
-      socket.destroySoon();
+      // Closed once the refusal is out, whether or not the client closes its side.
+      socket.once('finish', () => socket.destroy());
       return;
     }
     open.set(address, count);
@@ -203,7 +204,10 @@ export function buildApp({
     calendar: new Calendar(timeZone),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength),
     publicOrigin,
-    write: (write) => retryWhileBusy(write, limits.busyTimeoutMs),
+    write: (write) =>
+      retryWhileBusy(write, limits.busyTimeoutMs, () =>
+        app.log.debug('database busy: a write waits'),
+      ),
     tokenUses: new TokenUses(),
   };
 

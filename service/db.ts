@@ -241,7 +241,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * for up to `timeoutMs`; the waits in between leave the event loop free. Past that, the last
  * SQLITE_BUSY is thrown (answered 503).
  */
-export async function retryWhileBusy<T>(write: () => T, timeoutMs: number): Promise<T> {
+export async function retryWhileBusy<T>(
+  write: () => T,
+  timeoutMs: number,
+  waiting: () => void = () => {},
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
     try {
@@ -249,6 +253,7 @@ export async function retryWhileBusy<T>(write: () => T, timeoutMs: number): Prom
     } catch (error) {
       const left = deadline - Date.now();
       if (!isBusy(error) || left <= 0) throw error;
+      waiting();
       await sleep(Math.min(pause, left));
     }
   }

@@ -1,5 +1,9 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { ApiError } from '../errors';
 import { type Answer, call, signIn } from '../testing/client';
@@ -20,12 +24,13 @@ async function start(limits: ServiceOptions['limits']): Promise<RunningService> 
 /** A raw connection that records what comes back and when the service closes it. */
 function open(
   base: string,
+  localAddress?: string,
 ): Promise<{ socket: Socket; text: () => string; closed: Promise<number> }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const started = Date.now();
     let text = '';
-    const socket = connect(Number(port), hostname, () =>
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () =>
       resolve({ socket, text: () => text, closed }),
     );
     const closed = new Promise<number>((done) =>
@@ -87,6 +92,52 @@ describe('slow and idle clients', () => {
     await held[0]!.closed;
     expect((await call(base, 'GET', '/app.js')).status).toBe(200);
     held[1]!.socket.destroy();
+  });
+
+  it('takes no more connections from one address than its cap, refused at once, while others get in', async () => {
+    const { base } = await start({ maxConnectionsPerAddress: 2 });
+    const held = [await open(base, '127.0.0.2'), await open(base, '127.0.0.2')];
+    const third = await open(base, '127.0.0.2');
+    const elsewhere = await call(base, 'GET', '/app.js', { localAddress: '127.0.0.3' });
+
+    await third.closed;
+    expect(third.text()).toMatch(/^HTTP\/1\.1 503/);
+    expect(third.text()).toContain('"message":"Trop de connexions ouvertes depuis votre adresse."');
+    expect(elsewhere.status).toBe(200);
+    held[0]!.socket.destroy();
+    // Served again once the service has seen the connection go.
+    const again = () => call(base, 'GET', '/app.js', { localAddress: '127.0.0.2' });
+    let status = (await again()).status;
+    while (status === 503) status = (await again()).status;
+    expect(status).toBe(200);
+    held[1]!.socket.destroy();
+  });
+
+  it('cuts off a response a slow reader has not taken within the response lifetime', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'korvo-web-'));
+    const size = 16 * 1024 * 1024;
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(webDir, 'big.bin'), randomBytes(size));
+    try {
+      service = await startService({ webDir, limits: { responseTimeoutMs: 500 } });
+      const reader = await open(service.base);
+      let received = 0;
+      reader.socket.removeAllListeners('data');
+      reader.socket.on('error', () => {});
+      // A few bytes now and then: the answer cannot finish in time.
+      reader.socket.on('data', (chunk: string) => {
+        received += chunk.length;
+        reader.socket.pause();
+        setTimeout(() => reader.socket.resume(), 25);
+      });
+      reader.socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+
+      await reader.closed;
+      expect(received).toBeGreaterThan(0);
+      expect(received).toBeLessThan(size);
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
   });
 
   it('stops within its grace time although a client holds a request open', async () => {

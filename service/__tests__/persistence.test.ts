@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { hashPassword } from '../auth';
-import { MIGRATIONS } from '../db';
-import { DEMO_RIDES } from '../seed';
+import { MIGRATIONS, openDatabase } from '../db';
+import { DEMO_RIDES, demoAccountWorks } from '../seed';
 import { call, signIn } from '../testing/client';
 import { DEMO, startService } from '../testing/server';
 
@@ -102,6 +102,104 @@ describe('the database file', () => {
     } finally {
       other.close();
       await running.stop();
+    }
+  });
+
+  it('keeps static files answering while a write waits for the lock, then answers the write 503', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    let writeWaits: () => void;
+    const waiting = new Promise<void>((resolve) => (writeWaits = resolve));
+    const running = await startService({
+      dbPath,
+      limits: { busyTimeoutMs: 1_000 },
+      logger: {
+        level: 'debug',
+        stream: { write: (line) => line.includes('a write waits') && writeWaits() },
+      },
+    });
+    const other = new Database(dbPath);
+    try {
+      const token = await signIn(running.base, DEMO);
+      other.exec('BEGIN IMMEDIATE');
+      let creationDone = false;
+      const creation = call(running.base, 'POST', '/api/v1/company/drivers/create', {
+        token,
+        json: {
+          first_name: 'Léo',
+          phone: '0655001122',
+          vehicle_brand: 'Kia',
+          vehicle_plate: 'HE-1',
+        },
+      }).finally(() => (creationDone = true));
+      // Once the creation waits for the lock, a file asked for must not wait behind it.
+      await waiting;
+      const file = await call(running.base, 'GET', '/app.js');
+      const fileBeforeWrite = !creationDone;
+      const refused = await creation;
+
+      expect(file.status).toBe(200);
+      expect(fileBeforeWrite).toBe(true);
+      expect(refused.status).toBe(503);
+      expect(refused.body.message).toMatch(/Base de données occupée/);
+    } finally {
+      other.close();
+      await running.stop();
+    }
+  });
+
+  it('answers writes with a French 503 when the disk is full', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const running = await startService({ dbPath });
+    try {
+      const token = await signIn(running.base, DEMO);
+      // No page beyond those the file has: the next write that needs one finds the disk full.
+      const pages = running.db.pragma('page_count', { simple: true }) as number;
+      running.db.pragma(`max_page_count = ${pages}`);
+      let answer;
+      for (let i = 10; i < 99; i++) {
+        answer = await call(running.base, 'POST', '/api/v1/company/drivers/create', {
+          token,
+          json: {
+            first_name: `Léo ${i}`,
+            phone: `06550011${i}`,
+            vehicle_brand: 'Kia',
+            vehicle_plate: `HE-${i}`,
+          },
+        });
+        if (answer.status !== 201) break;
+      }
+
+      expect(answer?.status).toBe(503);
+      expect(answer?.body).toEqual({ message: 'Espace disque insuffisant' });
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('creates its folder, file and journal readable by the service’s user only', async () => {
+    const folder = path.join(dir, 'data');
+    const dbPath = path.join(folder, 'korvo.sqlite');
+    const running = await startService({ dbPath });
+    try {
+      const mode = (file: string) => statSync(file).mode & 0o777;
+
+      expect(mode(folder)).toBe(0o700);
+      expect(mode(dbPath)).toBe(0o600);
+      expect(mode(`${dbPath}-wal`)).toBe(0o600);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('recognises its demo account in a kept database whatever form its phone is written in', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    (await startService({ dbPath, demo: DEMO })).stop();
+    const db = openDatabase(dbPath);
+    try {
+      expect(await demoAccountWorks(db, { ...DEMO, phone: '+33 6 00 00 00 00' })).toBe(true);
+      expect(await demoAccountWorks(db, { ...DEMO, password: 'another' })).toBe(false);
+    } finally {
+      db.close();
     }
   });
 
