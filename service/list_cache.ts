@@ -51,8 +51,6 @@ export interface ListSource<Row> {
   write(row: Row): string;
 }
 
-/** Rows read, turned into documents and written per turn of the event loop. */
-const SLICE_ROWS = 400;
 /** Builds that saw the list change under them before one is built in a single turn. */
 const ATTEMPTS_IN_SLICES = 3;
 
@@ -72,8 +70,9 @@ export class ListCache {
 
   constructor(
     private readonly db: Db,
+    /** Rows read, turned into documents and written per turn of the event loop. */
+    private readonly sliceRows: number,
     private readonly capacity = 32,
-    private readonly sliceRows = SLICE_ROWS,
   ) {}
 
   private version(companyId: number, list: ListName): number {

@@ -45,6 +45,8 @@ export interface ServiceLimits {
   tokensPerUser: number;
   /** How long a write waits for another process's lock before it is answered 503. */
   busyTimeoutMs: number;
+  /** Rows of a list answer rebuilt per turn of the event loop (a slice takes a few ms). */
+  listSliceRows: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -70,6 +72,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   tokenIdleMs: 30 * 24 * 3_600_000,
   tokensPerUser: 10,
   busyTimeoutMs: 300,
+  listSliceRows: 400,
 };
 
 export interface ServiceSettings {
@@ -156,6 +159,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   tokenIdleMs: 'KORVO_TOKEN_IDLE_MS',
   tokensPerUser: 'KORVO_TOKENS_PER_USER',
   busyTimeoutMs: 'KORVO_BUSY_TIMEOUT_MS',
+  listSliceRows: 'KORVO_LIST_SLICE_ROWS',
 };
 
 /** Each limit from its variable when set (a positive whole number), its default otherwise. */

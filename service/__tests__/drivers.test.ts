@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { insertRide } from '../db';
 import { DEMO_RIDES } from '../seed';
+import { seedFleet } from '../testing/bench_seed';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
@@ -307,5 +308,67 @@ describe('kept list answers', () => {
 
     expect(await list()).toHaveLength(12);
     expect(theirs.body.drivers).toEqual([]);
+  });
+});
+
+describe('a large fleet’s lists', () => {
+  const FLEET = { phone: '0700000102', password: 'large fleet', drivers: 3_000, rides: 3_000 };
+  let large: RunningService;
+  let fleetToken: string;
+  let demoToken: string;
+  let fleetId: number;
+  beforeAll(async () => {
+    // Ten rows a turn, so that a rebuild takes hundreds of turns of the event loop.
+    large = await startService({ limits: { listSliceRows: 10 } });
+    fleetId = await seedFleet(large.db, FLEET);
+    fleetToken = await signIn(large.base, FLEET);
+    demoToken = await signIn(large.base, DEMO);
+  });
+  afterAll(() => large.stop());
+
+  const read = (path: string, as = fleetToken) =>
+    call(large.base, 'GET', `/api/v1/company/${path}`, { token: as });
+
+  it('are rebuilt slice by slice into the whole list, in order', async () => {
+    const drivers = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+    const rides = (await read('rides')).body.rides.map((ride: { uuid: string }) => ride.uuid);
+
+    expect(drivers).toEqual(
+      large.db
+        .prepare('SELECT id FROM drivers WHERE company_id = 2 ORDER BY id DESC')
+        .pluck()
+        .all(),
+    );
+    expect(rides).toEqual(
+      large.db
+        .prepare('SELECT uuid FROM rides WHERE company_id = ? ORDER BY created_at DESC, uuid')
+        .pluck()
+        .all(fleetId),
+    );
+  });
+
+  it('let another company be answered while one is rebuilt, and never mix two versions', async () => {
+    const before = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+    const removed = before[Math.floor(before.length / 2)];
+    // A change, then the rebuild it calls for, with another company and a removal under way.
+    await call(large.base, 'DELETE', `/api/v1/company/drivers/${before[0]}`, { token: fleetToken });
+    const order: string[] = [];
+    const rebuilt = read('drivers').then((answer) => (order.push('large list'), answer));
+    const dashboard = read('dashboard', demoToken).then(
+      (answer) => (order.push('dashboard'), answer),
+    );
+    const removal = call(large.base, 'DELETE', `/api/v1/company/drivers/${removed}`, {
+      token: fleetToken,
+    });
+    const [list] = await Promise.all([rebuilt, dashboard, removal]);
+    const ids = list.body.drivers.map((driver: { id: number }) => driver.id);
+    const after = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+
+    expect(order[0]).toBe('dashboard');
+    expect([
+      before.slice(1),
+      before.slice(1).filter((id: number) => id !== removed),
+    ]).toContainEqual(ids);
+    expect(after).toEqual(before.slice(1).filter((id: number) => id !== removed));
   });
 });

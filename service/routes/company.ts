@@ -21,7 +21,7 @@ export function registerCompanyRoutes(app: FastifyInstance, context: ServiceCont
   app.decorateRequest('companyId', 0);
   const { db, now, limits, tokenUses } = context;
   const tokenRules = { idleMs: limits.tokenIdleMs, perUser: limits.tokensPerUser };
-  const lists = new ListCache(db);
+  const lists = new ListCache(db, limits.listSliceRows);
   const replays = new Idempotency(db, now, context.write);
   app.register(
     async (company) => {
