@@ -10,15 +10,15 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { type ServiceContext } from './context';
 import { TokenUses } from './auth';
+import { type ServiceContext } from './context';
 import { type Db, isBusy, isDiskFull, retryWhileBusy } from './db';
 import { ApiError } from './errors';
 import { stringify } from './json';
+import { registerResponseLifetime } from './response_lifetime';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCompanyRoutes } from './routes/company';
 import { registerDevPush } from './routes/dev_push';
-import { registerResponseLifetime } from './response_lifetime';
 import { registerSecurityHeaders } from './security_headers';
 import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, type ServiceLimits } from './settings';
 import { Calendar } from './time';
