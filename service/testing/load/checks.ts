@@ -175,13 +175,15 @@ async function databaseFiles(): Promise<Check[]> {
   try {
     const folder = path.join(dir, 'data');
     const dbPath = path.join(folder, 'korvo.sqlite');
-    await (await startService({ dbPath })).stop();
+    const mode = (file: string) => (statSync(file).mode & 0o777).toString(8).padStart(4, '0');
+    const first = await startService({ dbPath });
+    // The WAL exists while the database is open.
+    const modes = [mode(folder), mode(dbPath), mode(`${dbPath}-wal`)];
+    await first.stop();
     // A restart with the demo phone written another way.
     const again = await startService({ dbPath, demo: { ...DEMO, phone: '06 00 00 00 00' } });
     const recognised = await demoAccountWorks(again.db, { ...DEMO, phone: '06 00 00 00 00' });
     await again.stop();
-    const mode = (file: string) => (statSync(file).mode & 0o777).toString(8).padStart(4, '0');
-    const modes = [mode(folder), mode(dbPath), mode(`${dbPath}-wal`)];
     return [
       {
         name: 'the database as created',

@@ -26,6 +26,8 @@ export interface Figure {
 }
 
 const MEASURE_SECONDS = 3;
+/** The measuring client's own address: the attackers come from 127.0.0.1 to 127.0.0.4. */
+const MEASURING_ADDRESS = '127.0.0.9';
 
 interface Measured {
   url: string;
@@ -41,7 +43,7 @@ async function p99(
   { url, headers = {} }: Measured,
   seconds: number,
 ): Promise<{ p99: number; failed: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 2 });
+  const agent = new Agent({ keepAlive: true, maxSockets: 2, localAddress: MEASURING_ADDRESS });
   const times: number[] = [];
   let failed = 0;
   const end = performance.now() + seconds * 1_000;
@@ -208,13 +210,13 @@ export async function isolationFigures(): Promise<Figure[]> {
       base,
     );
     await add(
-      'a static file (330 KB) during 200 concurrent wrong sign-ins',
+      'a static file (330 KB) during 100 concurrent wrong sign-ins (one client at its connection cap)',
       5,
       staticFile,
       {
         autocannon: [
           '-c',
-          '200',
+          '100',
           '-m',
           'POST',
           '-H',
