@@ -93,18 +93,20 @@ export class ListCache {
       // The last attempt reads everything in one turn, so a list that keeps changing ends.
       const limit = attempt > ATTEMPTS_IN_SLICES ? Number.MAX_SAFE_INTEGER : this.sliceRows;
       const version = this.version(companyId, list);
-      const parts: string[] = [];
+      // Bytes per slice: joining and encoding megabytes at the end would block for tens of ms.
+      const chunks: Buffer[] = [Buffer.from(`{${JSON.stringify(list)}:[`)];
       let after: Row | undefined;
       for (;;) {
         const rows = source.page(companyId, after, limit);
-        for (const row of rows) parts.push(source.write(row));
+        const text = rows.map((row) => source.write(row)).join(',');
+        chunks.push(Buffer.from(after === undefined || text === '' ? text : `,${text}`));
         if (rows.length < limit) break;
         after = rows[rows.length - 1];
         await nextTurn();
       }
+      chunks.push(Buffer.from(']}'));
       if (this.version(companyId, list) === version) {
-        const text = Buffer.from(`{${JSON.stringify(list)}:[${parts.join(',')}]}`);
-        return { version, text, encoded: new Map() };
+        return { version, text: Buffer.concat(chunks), encoded: new Map() };
       }
     }
   }

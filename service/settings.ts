@@ -72,7 +72,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   tokenIdleMs: 30 * 24 * 3_600_000,
   tokensPerUser: 10,
   busyTimeoutMs: 300,
-  listSliceRows: 400,
+  listSliceRows: 200,
 };
 
 export interface ServiceSettings {
