@@ -9,6 +9,7 @@ import {
   type NewVehicle,
   type RideStatus,
 } from './db';
+import { PAST_DAYS, ridesOnDay } from './demo_rides';
 import { normalisePhone } from './phone';
 import { type Calendar } from './time';
 
@@ -122,7 +123,8 @@ type TodayRide = [
   priceCents: number | null,
 ];
 
-// Today's rides, placed at a fraction of the time elapsed since midnight so they stay "today".
+// Today's rides, placed at a fraction of the time elapsed since midnight so they stay "today"
+// (as many as `RIDES_TODAY`).
 const TODAY: TodayRide[] = [
   [0.99, null, 'pending', null],
   [0.98, null, 'pending', null],
@@ -137,15 +139,6 @@ const TODAY: TodayRide[] = [
   [0.3, 5, 'completed', 1990],
   [0.2, 1, 'completed', 6430],
 ];
-/** Days before today that have rides, so that a month's periods and charts have something to show. */
-const PAST_DAYS = 29;
-/** Two to four rides on each of those days. */
-const ridesOnDay = (daysAgo: number) => 2 + (daysAgo % 3);
-/** How many rides the demo company starts with. */
-export const DEMO_RIDES =
-  TODAY.length +
-  Array.from({ length: PAST_DAYS }, (_, i) => ridesOnDay(i + 1)).reduce((sum, n) => sum + n, 0);
-
 const WITH_VEHICLE = DRIVERS.flatMap(([, , , , , vehicle], index) => (vehicle ? [index] : []));
 
 const INVOICE_CENTS = [18745, 21230, 16980, 19800, 22415, 17360];

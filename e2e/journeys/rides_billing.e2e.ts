@@ -1,4 +1,4 @@
-import { DEMO_RIDES } from '../../service/seed';
+import { DEMO_RIDES } from '../../service/demo_rides';
 import { VIEWPORT } from '../harness/chromium';
 import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';

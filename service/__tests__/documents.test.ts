@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { insertDriver, insertInvoice, insertRide, type NewRide } from '../db';
-import { DEMO_RIDES } from '../seed';
+import { DEMO_RIDES } from '../demo_rides';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';

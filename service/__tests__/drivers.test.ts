@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { insertRide } from '../db';
-import { DEMO_RIDES } from '../seed';
+import { DEMO_RIDES } from '../demo_rides';
 import { seedFleet } from '../testing/bench_seed';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';

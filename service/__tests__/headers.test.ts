@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEMO_RIDES } from '../seed';
+import { DEMO_RIDES } from '../demo_rides';
 import { call, signIn } from '../testing/client';
 import { DEMO, type RunningService, startService } from '../testing/server';
 

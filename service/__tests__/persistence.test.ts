@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 
 import { hashPassword } from '../auth';
 import { MIGRATIONS, openDatabase } from '../db';
-import { DEMO_RIDES, demoAccountWorks } from '../seed';
+import { DEMO_RIDES } from '../demo_rides';
+import { demoAccountWorks } from '../seed';
 import { call, signIn } from '../testing/client';
 import { DEMO, startService } from '../testing/server';
 
