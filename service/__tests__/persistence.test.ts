@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import Database from 'better-sqlite3';
 
@@ -285,6 +287,99 @@ describe('a database of the first version', () => {
       expect(upgraded.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     } finally {
       await upgraded.stop();
+    }
+  });
+});
+
+describe('a service killed outright', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'korvo-kill-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** `npm run service` on the test's database, in a process of its own; answers its address. */
+  async function runService(dbPath: string): Promise<{ base: string; child: ChildProcess }> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          PORT: '0',
+          KORVO_DB: dbPath,
+          KORVO_DEMO_PHONE: DEMO.phone,
+          KORVO_DEMO_PASSWORD: DEMO.password,
+          LOG_LEVEL: 'silent',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const base = await new Promise<string>((resolve, reject) => {
+      const lines = createInterface({ input: child.stdout! });
+      lines.on('line', (line) => {
+        const found = /^Korvo ride service: (\S+)/.exec(line)?.[1];
+        if (found) resolve(found);
+      });
+      child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
+    });
+    return { base, child };
+  }
+
+  const form = (i: number) => ({
+    first_name: `Kill ${i}`,
+    phone: `06770000${String(i).padStart(2, '0')}`,
+    vehicle_brand: 'Kia',
+    vehicle_plate: `KL-${i}`,
+  });
+
+  it('loses no acknowledged creation or removal when killed with writes under way', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const first = await runService(dbPath);
+    const token = await signIn(first.base, DEMO);
+    const seeded = (await call(first.base, 'GET', '/api/v1/company/drivers', { token })).body
+      .drivers as { id: number }[];
+    const created: number[] = [];
+    const removed: number[] = [];
+    let killed!: () => void;
+    const enough = new Promise<void>((resolve) => (killed = resolve));
+    const acknowledge = () => created.length + removed.length >= 8 && killed();
+    // Creations and removals at once; the service is killed once eight are acknowledged.
+    const writes = [
+      ...Array.from({ length: 30 }, (_, i) =>
+        call(first.base, 'POST', '/api/v1/company/drivers/create', { token, json: form(i) }).then(
+          (answer) => {
+            if (answer.status === 201) created.push(answer.body.driver.id);
+            acknowledge();
+          },
+        ),
+      ),
+      ...seeded.map(({ id }) =>
+        call(first.base, 'DELETE', `/api/v1/company/drivers/${id}`, { token }).then((answer) => {
+          if (answer.status === 200) removed.push(id);
+          acknowledge();
+        }),
+      ),
+    ].map((write) => write.catch(() => undefined));
+    await enough;
+    first.child.kill('SIGKILL');
+    await Promise.all(writes);
+    const ackCreated = [...created];
+    const ackRemoved = [...removed];
+
+    const second = await runService(dbPath);
+    try {
+      const listed = (
+        await call(second.base, 'GET', '/api/v1/company/drivers', { token })
+      ).body.drivers.map((driver: { id: number }) => driver.id);
+
+      expect(ackCreated.length + ackRemoved.length).toBeGreaterThanOrEqual(8);
+      expect(listed).toEqual(expect.arrayContaining(ackCreated));
+      expect(listed.filter((id: number) => ackRemoved.includes(id))).toEqual([]);
+    } finally {
+      const exited = new Promise((resolve) => second.child.once('exit', resolve));
+      second.child.kill('SIGTERM');
+      await exited;
     }
   });
 });
