@@ -46,7 +46,9 @@ const SLOW = { requestTimeoutMs: 600, headersTimeoutMs: 400, idleTimeoutMs: 800 
 
 describe('slow and idle clients', () => {
   it('answers a body that never comes with a JSON 408 and closes within the request time-out', async () => {
-    const { base } = await start(SLOW);
+    // The idle time-out well after the request time-out, so the 408 comes first however late
+    // the service's periodic check of slow requests falls.
+    const { base } = await start({ ...SLOW, idleTimeoutMs: 5_000 });
     const client = await open(base);
     client.socket.write(
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
