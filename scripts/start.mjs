@@ -105,7 +105,8 @@ const service = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir },
+    // The app's web push client listens on the development push stream.
+    env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir, KORVO_DEV_PUSH: '1' },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
