@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { makeRegistry, renderApp, signedInStore, signedOutStore } from '../../../test/render_app';
+import {
+  dashboardShown,
+  makeRegistry,
+  renderApp,
+  signedInStore,
+  signedOutStore,
+} from '../../../test/render_app';
 import { HOME, LOCATIONS, NOT_FOUND } from '../app_router';
 
 const dashboard = JSON.stringify({ stats: { drivers_total: 3 } });
@@ -102,7 +108,7 @@ describe('page stack', () => {
     const { api, router } = renderApp(signedInStore());
     api.on('GET', '/company/dashboard', dashboard);
     api.on('GET', '/company/rides', '{"rides":[]}');
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     await waitFor(() => expect(api.callsTo('GET', '/company/dashboard')).toHaveLength(1));
 
     act(() => router.push('/rides'));
@@ -126,7 +132,7 @@ describe('page stack', () => {
   it('offers a way from an unknown page to the dashboard', async () => {
     const { router, api } = renderApp(signedInStore());
     api.on('GET', '/company/dashboard', dashboard);
-    await screen.findByTestId('dashboard-screen');
+    await dashboardShown();
     act(() => router.push('/nowhere'));
     fireEvent.press(await screen.findByText('Aller au tableau de bord'));
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
