@@ -287,6 +287,7 @@ describe('sign-in throttling', () => {
       expect((await attempt(base, DEMO.phone, 'wrong', from)).status).toBe(401);
     }
     const answered: number[] = [];
+    const sentAt = performance.now();
     const slowed = await Promise.all(
       ['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((from) =>
         attempt(base, DEMO.phone, 'wrong', from).then((answer) => {
@@ -298,10 +299,10 @@ describe('sign-in throttling', () => {
     const owner = await attempt(base, DEMO.phone, DEMO.password, '127.0.0.8');
 
     expect(slowed).toEqual([401, 401, 401]);
+    // One let through per turn: the n-th answer cannot come before n turns have passed (a busy
+    // machine only delays answers, so the gaps between them say nothing; the elapsed time does).
     answered.sort((a, b) => a - b);
-    for (let i = 1; i < answered.length; i++) {
-      expect(answered[i]! - answered[i - 1]!).toBeGreaterThanOrEqual(turnMs * 0.9);
-    }
+    answered.forEach((at, n) => expect(at - sentAt).toBeGreaterThanOrEqual(n * turnMs * 0.9));
     expect(owner.status).toBe(200);
   });
 
