@@ -17,7 +17,7 @@ module.exports = {
   // A worker whose memory has grown past this is replaced between test files: a worker that
   // ran dozens of files holds a heap that takes longer than Jest's half second to tear down
   // on a busy machine ("A worker process has failed to exit gracefully").
-  workerIdleMemoryLimit: '400MB',
+  workerIdleMemoryLimit: '256MB',
   projects: [
     {
       ...common,
