@@ -14,10 +14,21 @@ import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
 import { useMounted } from '../../../shared/ui/use_mounted';
-import { readDashboard } from '../dashboard';
+import { type Dashboard, readDashboard } from '../dashboard';
 
-// What the page shows until its first load succeeds: every figure at its default.
+// What the page holds until its first load succeeds: every figure at its default.
 const NO_FIGURES = readDashboard({});
+
+// While no load has succeeded, no figure is drawn as if it were known.
+const UNKNOWN = '—';
+const UNKNOWN_FIGURES: Dashboard = {
+  driversTotal: UNKNOWN,
+  driversOnline: UNKNOWN,
+  ridesToday: UNKNOWN,
+  completedToday: UNKNOWN,
+  revenueMonth: UNKNOWN,
+  revenueToday: UNKNOWN,
+};
 
 /** The four figures, two per row, and where a tap leads. */
 const STAT_ROWS = [
@@ -85,8 +96,9 @@ export function DashboardScreen() {
   const router = useRouter();
   const isMounted = useMounted();
   const {
-    data: dashboard,
+    data: loaded,
     loading,
+    unavailable,
     refreshing,
     failure,
     updatedAt,
@@ -103,6 +115,7 @@ export function DashboardScreen() {
     if (isMounted()) router.go('/login');
   }
 
+  const dashboard = unavailable ? UNKNOWN_FIGURES : loaded;
   const { activeDrivers } = dashboard;
 
   return (
