@@ -85,6 +85,7 @@ export function useRemoteData<T>(
   const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
   const restartRetries = useRetryWhileStale({
     failed: query.isError,
+    failures: query.errorUpdateCount,
     inFlight: query.isFetching,
     active: front && online && foreground,
     retry,

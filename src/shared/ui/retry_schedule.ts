@@ -16,11 +16,14 @@ export function retryDelay(made: number): number {
  */
 export function useRetryWhileStale({
   failed,
+  failures,
   inFlight,
   active,
   retry,
 }: {
   failed: boolean;
+  /** How many loads have failed so far: one can fail before the page has drawn it in flight. */
+  failures: number;
   inFlight: boolean;
   active: boolean;
   retry: () => void;
@@ -38,7 +41,7 @@ export function useRetryWhileStale({
       retry();
     }, retryDelay(made.current));
     return () => clearTimeout(timer);
-  }, [failed, inFlight, active, retry]);
+  }, [failed, failures, inFlight, active, retry]);
 
   return useCallback(() => {
     made.current = 0;
