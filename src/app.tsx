@@ -8,7 +8,7 @@ import { appFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
-import { routes } from './routes';
+import { prefetchPages, routes } from './routes';
 import { useFocusRing } from './shared/ui/keyboard_access';
 import { PaperIcon } from './shared/ui/paper_icon';
 import { Splash } from './shared/ui/splash';
@@ -33,7 +33,10 @@ export function CompanyApp() {
             notFound={NotFoundScreen}
             placeholder={<Splash />}
             ready={Boolean(fontsLoaded || fontError)}
-            onReady={openTappedNotifications}
+            onReady={() => {
+              openTappedNotifications();
+              prefetchPages();
+            }}
           />
         </TransientMessageHost>
       </PaperProvider>

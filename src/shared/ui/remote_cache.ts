@@ -1,7 +1,7 @@
 import { focusManager, notifyManager, onlineManager, QueryClient } from '@tanstack/react-query';
 
-import { connectionProvider } from '../../core/platform/connection';
 import { watchForeground } from '../../core/platform/app_foreground';
+import { connectionProvider } from '../../core/platform/connection';
 import { provider, type ProviderRegistry } from '../../core/registry/registry';
 import { authProvider } from '../providers/auth_provider';
 

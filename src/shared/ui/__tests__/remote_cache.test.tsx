@@ -70,7 +70,9 @@ describe('after the session it was loaded in', () => {
     await act(async () => app.router.push('/rides'));
     expect(await screen.findByText(/Passager A/)).toBeTruthy();
 
-    await act(() => app.auth()[end]());
+    await act(async () => {
+      await app.auth()[end]();
+    });
     act(() => app.router.go('/login'));
     await screen.findByTestId('login-screen');
     app.api.on('POST', '/auth/login', { token: 'token-456', user });
