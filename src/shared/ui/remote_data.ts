@@ -67,7 +67,7 @@ export function useRemoteData<T>(
   const owner = auth.isSignedIn ? auth.user?.id : undefined;
   const query = useQuery<Loaded<T>>(
     {
-      queryKey: ['remote', owner, path],
+      queryKey: ['document', owner, path],
       queryFn: async () => {
         const now = registry.read(clockProvider);
         const response = await registry.read(apiProvider).get(path);
