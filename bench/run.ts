@@ -36,6 +36,7 @@ import {
 import { companyDocument, DEMO, FLEETS, startRideService, startStaticService } from './lib/service';
 import { kib, median, mib, ms } from './lib/stats';
 import { type ListScreen, listRows, measureLists } from './lists';
+import { measureSoak, soakRow } from './soak';
 import { launchChromium } from '../e2e/harness/chromium';
 import { pickPort, releasePort } from '../e2e/harness/web_build';
 import { type RunningService } from '../service/testing/server';
@@ -288,6 +289,7 @@ async function benchOn(port: number, started: number): Promise<void> {
     );
     const filtering = await timed('filtering', () => measureFiltering(browser!, app, RUNS));
     const exporting = await timed('export', () => measureExport(browser!, texts.rides, RUNS));
+    const soak = await timed('pages soaked', () => measureSoak(browser!, app));
 
     const m = (samples: number[]) => median(samples);
     const drawn = (starts: { drawn: number }[]) => m(starts.map((start) => start.drawn));
@@ -384,6 +386,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       ...listRows(lists, 'drivers', 'Drivers'),
       filteringRow(filtering),
       ...exporting.rows,
+      soakRow(soak),
       {
         figure: `Decoding ${FLEETS.large.rides.toLocaleString('en')} rides (${mib(decoding.bytes)})`,
         app: `decodeJson ${ms(decoding.decodeJsonMs)}`,
@@ -424,6 +427,7 @@ async function benchOn(port: number, started: number): Promise<void> {
             decoding: decoding.samples,
             filtering,
             exporting: exporting.samples,
+            soak,
           },
           bundles: bundle,
         },
