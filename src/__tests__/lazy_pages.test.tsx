@@ -66,7 +66,8 @@ describe('a page whose code cannot be fetched', () => {
 
   it('goes back from its failure to the page below', async () => {
     appWithBillingFetched(() => Promise.reject(new Error('Loading module failed')));
-    await screen.findByTestId('dashboard-screen');
+    // The quick actions are drawn once the figures have loaded.
+    await screen.findByText('Actions rapides');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Facturation')[0]!));
     const page = within(await screen.findByTestId('screen-unavailable'));
     await act(async () => fireEvent.press(page.getByLabelText('Retour')));
