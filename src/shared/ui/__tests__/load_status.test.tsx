@@ -61,6 +61,8 @@ describe('the banner of a failed load', () => {
       await waitFor(() => expect(banner(testID)).toBeTruthy());
       expect(page(testID).getByTestId('stale-banner-failure')).toHaveTextContent('Délai dépassé');
       expect(page(testID).getByText(/Premier/)).toBeTruthy();
+      // The list draws the banner above its rows in a batch of its own.
+      await settle();
     },
   );
 
@@ -156,6 +158,7 @@ describe('the time of the last update', () => {
       await act(async () => fireEvent.press(page(testID).getByLabelText('Actualiser')));
       await waitFor(() => expect(banner(testID)).toBeTruthy());
       expect(page(testID).getByText('Mis à jour à 14:30')).toBeTruthy();
+      await settle();
     },
   );
 
