@@ -13,7 +13,6 @@ import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
-import { useMounted } from '../../../shared/ui/use_mounted';
 import { type Dashboard, readDashboard } from '../dashboard';
 
 // What the page holds until its first load succeeds: every figure at its default.
@@ -94,7 +93,6 @@ const NAVIGATION = [
 export function DashboardScreen() {
   const registry = useRegistry();
   const router = useRouter();
-  const isMounted = useMounted();
   const {
     data: loaded,
     loading,
@@ -105,14 +103,10 @@ export function DashboardScreen() {
     load,
   } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
 
-  async function signOut() {
-    try {
-      await registry.read(authProvider).logout();
-    } catch {
-      // The session could not be forgotten: stay here, as signed in as before.
-      return;
-    }
-    if (isMounted()) router.go('/login');
+  function signOut() {
+    // Signed out at once, whatever the store does: it forgets the session behind the sign-in page.
+    void registry.read(authProvider).logout();
+    router.go('/login');
   }
 
   const dashboard = unavailable ? UNKNOWN_FIGURES : loaded;
@@ -123,7 +117,7 @@ export function DashboardScreen() {
       testID="dashboard-screen"
       preset="scroll"
       barColor={palette.surface}
-      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={() => void signOut()} />}
+      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={signOut} />}
       bottomBar={<TabBar />}
       contentStyle={styles.content}
       refreshControl={pullToRefresh(refreshing && !loading, load)}
