@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { TOKEN_KEY } from '../../../core/platform/store_keys';
 import { setAppState } from '../../../test/app_state_device';
 import { FakeApi } from '../../../test/fake_api';
 import { PUSHED_PAGES, REMOTE_PAGES } from '../../../test/remote_pages';
@@ -102,7 +101,7 @@ describe('after the session it was loaded in', () => {
 
     expect(await screen.findByText(/Passager B/)).toBeTruthy();
     expect(earlier).toEqual([]);
-    expect(app.store.values.get(TOKEN_KEY)).toBe('token-456');
+    expect(app.auth().state.token).toBe('token-456');
   });
 });
 
