@@ -16,6 +16,8 @@ import { makeRegistry, signedInStore } from '../test/render_app';
  * fetched: the failure is said inside the page's frame, and the fetch is tried again.
  */
 
+const FIRST_DRAW_MS = 10_000;
+
 function appWithBillingFetched(load: () => Promise<typeof BillingScreen>) {
   const made = makeRegistry(signedInStore());
   made.api.on('GET', '/company/dashboard', '{"stats":{}}');
@@ -43,7 +45,8 @@ describe('a page whose code cannot be fetched', () => {
       .mockRejectedValueOnce(new Error('Loading module failed'))
       .mockResolvedValue(BillingScreen);
     const app = appWithBillingFetched(load);
-    await screen.findByTestId('dashboard-screen');
+    // The first test of a file also waits for the app's modules to load.
+    await screen.findByTestId('dashboard-screen', undefined, { timeout: FIRST_DRAW_MS });
     await act(async () => setNetwork(false));
 
     await act(async () => app.router.push('/billing'));
@@ -67,7 +70,7 @@ describe('a page whose code cannot be fetched', () => {
   it('goes back from its failure to the page below', async () => {
     appWithBillingFetched(() => Promise.reject(new Error('Loading module failed')));
     // The quick actions are drawn once the figures have loaded.
-    await screen.findByText('Actions rapides');
+    await screen.findByText('Actions rapides', undefined, { timeout: FIRST_DRAW_MS });
     await act(async () => fireEvent.press(screen.getAllByLabelText('Facturation')[0]!));
     const page = within(await screen.findByTestId('screen-unavailable'));
     await act(async () => fireEvent.press(page.getByLabelText('Retour')));

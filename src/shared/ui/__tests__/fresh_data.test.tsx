@@ -26,7 +26,7 @@ async function driversOverDashboard(...answers: Answer[]) {
   const app = renderApp(signedInStore());
   app.api.on('GET', DASHBOARD.path, DASHBOARD.document('Tableau'));
   await showOverDashboard(app, DRIVERS.location, DRIVERS.path, ...answers);
-  await screen.findByTestId(DRIVERS.testID);
+  await screen.findByTestId(DRIVERS.testID, undefined, { timeout: 10_000 });
   await waitFor(() => expect(loadsOf(app, DRIVERS)).toBe(1));
   await pass(0);
   return app;

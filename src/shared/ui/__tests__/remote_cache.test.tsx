@@ -11,6 +11,8 @@ import { companyUser, renderApp, signedInStore } from '../../../test/render_app'
  * reloads, and never to anybody after the session it was loaded in.
  */
 
+const FIRST_DRAW_MS = 10_000;
+
 /** Lets a list's batched render (50 ms) of new rows run inside act. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
@@ -19,7 +21,8 @@ afterEach(settle);
 async function onDashboard(now?: () => Date) {
   const app = renderApp(signedInStore(), new FakeApi(), now);
   app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-  await screen.findByText('Actions rapides');
+  // The first test of a file also waits for the app's modules to load.
+  await screen.findByText('Actions rapides', undefined, { timeout: FIRST_DRAW_MS });
   return app;
 }
 
