@@ -1,9 +1,11 @@
 import { useFonts } from 'expo-font';
+import { useCallback } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouterView } from './core/router/router';
+import { NotificationService } from './core/services/notification_service';
 import { appFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
@@ -22,6 +24,11 @@ export function CompanyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const openTappedNotifications = useNotificationTaps();
+  // Questions to the user come over a drawn page, never before it.
+  const onFirstPage = useCallback(() => {
+    openTappedNotifications();
+    NotificationService.askPermission();
+  }, [openTappedNotifications]);
   useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -33,7 +40,7 @@ export function CompanyApp() {
             notFound={NotFoundScreen}
             placeholder={<Splash />}
             ready={Boolean(fontsLoaded || fontError)}
-            onReady={openTappedNotifications}
+            onReady={onFirstPage}
           />
         </TransientMessageHost>
       </PaperProvider>
