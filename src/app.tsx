@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
-import { useCallback } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 

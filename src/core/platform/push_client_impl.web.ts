@@ -1,4 +1,9 @@
-import { type PushClient, type PushMessage, type PushMessageHandler, pushMessage } from './push_client';
+import {
+  type PushClient,
+  type PushMessage,
+  type PushMessageHandler,
+  pushMessage,
+} from './push_client';
 import { settings } from '../config/settings';
 
 /**

@@ -261,7 +261,7 @@ export class NotificationService {
     await push.endSession().catch(() => {});
   }
 
-  /** Settles once the session changes seen so far have taken effect (tests, sign-out). */
+  /** Settles once the session changes seen so far have taken effect. */
   static _sessionSettled(): Promise<void> {
     return sessionWork;
   }
