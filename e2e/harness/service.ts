@@ -89,9 +89,12 @@ export function serviceApi(base: string) {
       });
       if (answer.status !== 200) throw new Error(`DELETE driver ${id} answered ${answer.status}`);
     },
-    /** Sends a message into the development push stream; answers how many apps listen. */
-    async push(message: unknown): Promise<number> {
-      const answer = await call(base, 'POST', '/dev/push', { json: message });
+    /**
+     * Sends a message into the development push stream, for the demo company unless told;
+     * answers how many apps listen.
+     */
+    async push(message: object, company = demo.phone): Promise<number> {
+      const answer = await call(base, 'POST', '/dev/push', { json: { ...message, company } });
       if (answer.status !== 200) throw new Error(`push refused (${answer.status})`);
       return answer.body.delivered as number;
     },
