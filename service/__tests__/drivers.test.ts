@@ -299,4 +299,21 @@ describe('kept list answers', () => {
     expect(await list()).toHaveLength(12);
     expect(theirs.body.drivers).toEqual([]);
   });
+
+  it.each(['drivers', 'rides'] as const)(
+    'keep each company’s %s apart when both lists are at the same version',
+    async (name) => {
+      const other = { phone: '0633221100', password: 'autre flotte' };
+      await addCompany(service.db, other);
+      const otherToken = await signIn(service.base, other);
+      service.db.prepare(`UPDATE companies SET ${name}_version = 7`).run();
+      const read = async (as: string) =>
+        (await call(service.base, 'GET', `/api/v1/company/${name}`, { token: as })).body[name];
+
+      const ours = await read(token);
+      expect(ours.length).toBeGreaterThan(0);
+      expect(await read(otherToken)).toEqual([]);
+      expect(await read(token)).toEqual(ours);
+    },
+  );
 });

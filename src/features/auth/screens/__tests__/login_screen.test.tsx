@@ -131,4 +131,12 @@ describe('LoginScreen', () => {
     submit();
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
   });
+
+  it('unticks "Se souvenir de moi" on a second press', async () => {
+    await openLogin();
+    const box = () => screen.getByLabelText('Se souvenir de moi');
+    fireEvent.press(box());
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+  });
 });

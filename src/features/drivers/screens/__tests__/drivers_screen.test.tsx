@@ -390,6 +390,21 @@ describe('Driver creation sheet', () => {
     expect(api.callsTo('POST', CREATE)).toHaveLength(1);
   });
 
+  it('sends one creation for two presses that come before a redraw', async () => {
+    const { api } = await openSheet('{"temp_password":"X7K9P2"}');
+    fill(REQUIRED);
+    api.hold();
+    // One act: React draws the busy button only once both presses are in.
+    act(() => {
+      create();
+      create();
+    });
+    expect(api.callsTo('POST', CREATE)).toHaveLength(1);
+    await act(() => api.release());
+    expect(screen.getByTestId('temp-password')).toHaveTextContent('X7K9P2');
+    expect(api.callsTo('POST', CREATE)).toHaveLength(1);
+  });
+
   it('drops a creation that completes after the sheet was dismissed', async () => {
     const { api } = await openSheet('{"temp_password":"X7K9P2"}');
     fill(REQUIRED);
