@@ -77,7 +77,7 @@ export function reconnectDelay(failures: number): number {
 const FIRST_DELAY_MS = 1_000;
 const MAX_DELAY_MS = 30_000;
 
-/** Resolves after `ms`, or at once when `signal` aborts. */
+/** Resolves after the pause, or at once when the signal aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(done, ms);
