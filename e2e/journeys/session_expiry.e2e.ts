@@ -6,7 +6,8 @@ const app = setUpJourneys();
 describe('a session ended elsewhere', () => {
   it('sends the user of another tab to sign in again, saying why, at its next request', async () => {
     const opened = await app.open('/login');
-    await signIn(opened.page);
+    // Remembered: the second tab shares the session.
+    await signIn(opened.page, { remember: true });
     await expectScreen(opened.page, 'dashboard-screen', '/dashboard');
 
     // A second tab of the same browser signs out: the stored session is gone for both.

@@ -59,6 +59,8 @@ describe('a session the service refuses', () => {
 
     expect(await screen.findByText('Session expirée. Reconnectez-vous.')).toBeTruthy();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
+    // Only the word about the session: the refused pages' own messages are gone.
+    expect(screen.queryByText('Authentification requise.')).toBeNull();
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     expect(deletions()).toBe(1);
   });

@@ -13,7 +13,6 @@ import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
-import { useMounted } from '../../../shared/ui/use_mounted';
 import { readDashboard } from '../dashboard';
 
 // What the page shows until its first load succeeds: every figure at its default.
@@ -83,7 +82,6 @@ const NAVIGATION = [
 export function DashboardScreen() {
   const registry = useRegistry();
   const router = useRouter();
-  const isMounted = useMounted();
   const {
     data: dashboard,
     loading,
@@ -93,14 +91,10 @@ export function DashboardScreen() {
     load,
   } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
 
-  async function signOut() {
-    try {
-      await registry.read(authProvider).logout();
-    } catch {
-      // The session could not be forgotten: stay here, as signed in as before.
-      return;
-    }
-    if (isMounted()) router.go('/login');
+  function signOut() {
+    // Signed out at once, whatever the store does: it forgets the session behind the sign-in page.
+    void registry.read(authProvider).logout();
+    router.go('/login');
   }
 
   const { activeDrivers } = dashboard;
@@ -110,7 +104,7 @@ export function DashboardScreen() {
       testID="dashboard-screen"
       preset="scroll"
       barColor={palette.surface}
-      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={() => void signOut()} />}
+      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={signOut} />}
       bottomBar={<TabBar />}
       contentStyle={styles.content}
       refreshControl={pullToRefresh(refreshing && !loading, load)}
