@@ -1,4 +1,6 @@
-// First of all: on the web the fonts are fetched while start-up runs, not once the first view asks.
+// First of all, on the web: the session store's database opens and the fonts are fetched while
+// the bundle is evaluated and start-up runs, not once the restore or the first view asks.
+import './src/core/platform/secure_store_preload';
 import './src/core/theme/font_preload';
 import { registerPushBackgroundHandlers } from './src/core/services/push_background';
 import { main } from './src/main';

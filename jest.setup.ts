@@ -1,3 +1,4 @@
+import { installAppStateDevice } from './src/test/app_state_device';
 import { asDevelopmentBuild } from './src/test/development_build';
 import { installNetworkDevice } from './src/test/network_device';
 
@@ -7,8 +8,16 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// React Native's own AppState, over a faked native module rather than the preset's stand-in.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+
 // The app runs as a build of its own, never inside the Expo Go client the preset stands for.
 asDevelopmentBuild();
 
 // The device's network, online unless a test says otherwise.
 installNetworkDevice();
+
+// The app in the foreground unless a test says otherwise.
+installAppStateDevice();

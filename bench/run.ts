@@ -4,7 +4,8 @@
  * run (these machines are noisy). Prints a table and writes bench/results.json. BENCH_RUNS
  * sets the runs per figure (9, at least 7; twice that for starts, a third on the slow
  * network); BENCH_PROFILE=1 also writes CPU profiles of one extra run of each page into
- * dist/bench/profiles/.
+ * dist/bench/profiles/; BENCH_ONLY=startup measures the start-up rows alone (printed, not
+ * written), to try a change to start-up in a minute.
  */
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -36,6 +37,7 @@ import {
 import { companyDocument, DEMO, FLEETS, startRideService, startStaticService } from './lib/service';
 import { kib, median, mib, ms } from './lib/stats';
 import { type ListScreen, listRows, measureLists } from './lists';
+import { measureSoak, soakRow } from './soak';
 import { launchChromium } from '../e2e/harness/chromium';
 import { pickPort, releasePort } from '../e2e/harness/web_build';
 import { type RunningService } from '../service/testing/server';
@@ -44,6 +46,7 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
 // First visits on the emulated slow network take seconds each and vary little.
 const SLOW_RUNS = Math.max(3, Math.round(RUNS / 3));
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 const PROFILES = path.join(OUT, 'profiles');
 
 // What each page draws first: the baseline's button, the sign-in form, the dashboard's figures,
@@ -125,6 +128,12 @@ async function startOnce(
   }
 }
 
+/** Runs in the page before its scripts: the notification question is never answered. */
+const PERMISSION_NEVER_ANSWERED = `(() => {
+  Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+  Notification.requestPermission = () => new Promise(() => {});
+})()`;
+
 async function measureStartup(browser: Browser, app: RunningService, baseline: RunningService) {
   const signedIn = await newProfile(browser, app.base, MARKS);
   await signIn(signedIn, app.base, DEMO);
@@ -140,6 +149,16 @@ async function measureStartup(browser: Browser, app: RunningService, baseline: R
   const cases = {
     baseline: firstVisit(baseline, 'baseline'),
     signIn: firstVisit(app, 'signIn'),
+    // A browser whose notification question is never answered (a prompt the user ignores).
+    signInUnanswered: async (profile?: string) => {
+      const context = await newProfile(browser, app.base, MARKS);
+      try {
+        await context.addInitScript(PERMISSION_NEVER_ANSWERED);
+        return await startOnce(context, `${app.base}/`, 'signIn', profile);
+      } finally {
+        await context.close();
+      }
+    },
     // The address a user opens: signed in, it leads to the dashboard.
     dashboard: (profile?: string) => startOnce(signedIn, `${app.base}/`, 'dashboard', profile),
   };
@@ -236,7 +255,63 @@ async function main(): Promise<void> {
   }
 }
 
+/** The start-up rows: each page's median start against the bare page's. */
+function startupRows(startup: Awaited<ReturnType<typeof measureStartup>>): Row[] {
+  const drawn = (starts: Start[]) => median(starts.map((start) => start.drawn));
+  const evaluated = (starts: Start[]) => median(starts.map((start) => start.evaluated));
+  const startRow = (figure: string, starts: Start[], limit: number): Row => {
+    const ratio = drawn(starts) / drawn(startup.baseline);
+    return {
+      figure,
+      app: ms(drawn(starts)),
+      reference: `baseline page ${ms(drawn(startup.baseline))}`,
+      ratio,
+      goal: goal(ratio, limit),
+    };
+  };
+  return [
+    startRow('Start-up: interactive sign-in', startup.signIn, 1.3),
+    startRow(
+      'Start-up: interactive sign-in, notification question unanswered',
+      startup.signInUnanswered,
+      1.3,
+    ),
+    startRow('Start-up: dashboard drawn (stored session)', startup.dashboard, 1.5),
+    {
+      figure: 'Start-up: bundle evaluated (DOMContentLoaded)',
+      app: ms(evaluated(startup.signIn)),
+      reference: `baseline page ${ms(evaluated(startup.baseline))}`,
+      ratio: evaluated(startup.signIn) / evaluated(startup.baseline),
+    },
+  ];
+}
+
+/** BENCH_ONLY=startup: the two web builds, the service and the start-up rows. */
+async function startupOn(port: number): Promise<void> {
+  const appWeb = await timed('app web build', () => buildAppWeb(port));
+  const baseWeb = await timed('baseline web build', () =>
+    exportProject(BASELINE, 'web', path.join(BASELINE, 'dist', 'web')),
+  );
+  const app = await startRideService(appWeb, port);
+  const baseline = await startStaticService(baseWeb.dir);
+  const browser = await launchChromium();
+  try {
+    const startup = await timed('start-up', () => measureStartup(browser, app, baseline));
+    printTable(startupRows(startup));
+    log(
+      `medians of ${2 * RUNS} starts; load average ${os
+        .loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')}`,
+    );
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), baseline.stop()]);
+  }
+}
+
 async function benchOn(port: number, started: number): Promise<void> {
+  if (STARTUP_ONLY) return startupOn(port);
   const builds = await buildAll(port);
   const bundle = {
     webGzip: {
@@ -288,21 +363,9 @@ async function benchOn(port: number, started: number): Promise<void> {
     );
     const filtering = await timed('filtering', () => measureFiltering(browser!, app, RUNS));
     const exporting = await timed('export', () => measureExport(browser!, texts.rides, RUNS));
+    const soak = await timed('pages soaked', () => measureSoak(browser!, app));
 
     const m = (samples: number[]) => median(samples);
-    const drawn = (starts: { drawn: number }[]) => m(starts.map((start) => start.drawn));
-    const evaluated = (starts: { evaluated: number }[]) =>
-      m(starts.map((start) => start.evaluated));
-    const startRow = (figure: string, starts: { drawn: number }[], limit: number): Row => {
-      const ratio = drawn(starts) / drawn(startup.baseline);
-      return {
-        figure,
-        app: ms(drawn(starts)),
-        reference: `baseline page ${ms(drawn(startup.baseline))}`,
-        ratio,
-        goal: goal(ratio, limit),
-      };
-    };
     const visitRows = (): Row[] => {
       const of = (visits: Visit[], value: (visit: Visit) => number) => m(visits.map(value));
       const bytes = (visit: Visit) => visit.bytes;
@@ -357,14 +420,7 @@ async function benchOn(port: number, started: number): Promise<void> {
     const decodingRatio = decoding.decodeJsonMs / decoding.jsonParseMs;
     const lazyRatio = decoding.decodeJsonLazilyMs / decoding.jsonParseMs;
     const rows: Row[] = [
-      startRow('Start-up: interactive sign-in', startup.signIn, 1.3),
-      startRow('Start-up: dashboard drawn (stored session)', startup.dashboard, 1.5),
-      {
-        figure: 'Start-up: bundle evaluated (DOMContentLoaded)',
-        app: ms(evaluated(startup.signIn)),
-        reference: `baseline page ${ms(evaluated(startup.baseline))}`,
-        ratio: evaluated(startup.signIn) / evaluated(startup.baseline),
-      },
+      ...startupRows(startup),
       {
         figure: 'Web bundle, gzip',
         app: kib(bundle.webGzip.app),
@@ -384,6 +440,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       ...listRows(lists, 'drivers', 'Drivers'),
       filteringRow(filtering),
       ...exporting.rows,
+      soakRow(soak),
       {
         figure: `Decoding ${FLEETS.large.rides.toLocaleString('en')} rides (${mib(decoding.bytes)})`,
         app: `decodeJson ${ms(decoding.decodeJsonMs)}`,
@@ -424,6 +481,7 @@ async function benchOn(port: number, started: number): Promise<void> {
             decoding: decoding.samples,
             filtering,
             exporting: exporting.samples,
+            soak,
           },
           bundles: bundle,
         },

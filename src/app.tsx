@@ -1,14 +1,16 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouterView } from './core/router/router';
+import { NotificationService } from './core/services/notification_service';
 import { appFonts } from './core/theme/fonts';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
-import { routes } from './routes';
+import { prefetchPages, routes } from './routes';
 import { useFocusRing } from './shared/ui/keyboard_access';
 import { PaperIcon } from './shared/ui/paper_icon';
 import { Splash } from './shared/ui/splash';
@@ -22,6 +24,12 @@ export function CompanyApp() {
   // A font that fails to load falls back to the system font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const openTappedNotifications = useNotificationTaps();
+  // Questions to the user come over a drawn page, never before it.
+  const onFirstPage = useCallback(() => {
+    openTappedNotifications();
+    NotificationService.askPermission();
+    prefetchPages();
+  }, [openTappedNotifications]);
   useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -33,7 +41,7 @@ export function CompanyApp() {
             notFound={NotFoundScreen}
             placeholder={<Splash />}
             ready={Boolean(fontsLoaded || fontError)}
-            onReady={openTappedNotifications}
+            onReady={onFirstPage}
           />
         </TransientMessageHost>
       </PaperProvider>

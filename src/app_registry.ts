@@ -3,7 +3,11 @@ import { apiPaths } from './core/api/endpoints';
 import { bind, type Override, ProviderRegistry } from './core/registry/registry';
 import { routerProvider } from './core/router/app_router';
 import { type SessionGate, sessionGateProvider } from './core/router/session_gate';
-import { authProvider } from './shared/providers/auth_provider';
+import {
+  type NotificationSession,
+  notificationSessionProvider,
+} from './core/services/notification_session';
+import { type AuthNotifier, authProvider } from './shared/providers/auth_provider';
 
 /** How long the first page waits for the stored session before it shows the sign-in. */
 export const RESTORE_LIMIT_MS = 3000;
@@ -36,10 +40,24 @@ function sessionGate(auth: {
   };
 }
 
+/** The notification service's view of the session store. */
+function notificationSession(auth: AuthNotifier): NotificationSession {
+  return {
+    get token() {
+      return auth.state.isSignedIn ? auth.state.token : undefined;
+    },
+    subscribe: (listener) => auth.subscribe(listener),
+    restored: auth.restored,
+  };
+}
+
 /** The app's shared objects, wired across layers; `overrides` come first (tests, tools). */
 export function appRegistry(overrides: readonly Override<unknown>[] = []): ProviderRegistry {
   return new ProviderRegistry([
     bind(sessionGateProvider, (registry) => sessionGate(registry.read(authProvider))),
+    bind(notificationSessionProvider, (registry) =>
+      notificationSession(registry.read(authProvider)),
+    ),
     // A refused session, anywhere but the sign-in itself, sends the user to sign in again.
     bind(unauthorizedProvider, (registry) => (path) => {
       if (path === apiPaths.signIn) return;

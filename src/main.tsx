@@ -6,6 +6,7 @@ import { CompanyApp } from './app';
 import { appRegistry } from './app_registry';
 import { settings } from './core/config/settings';
 import { initializeFirebase } from './core/platform/firebase_app';
+import { startsBeforeView } from './core/platform/start_timing';
 import { RegistryScope } from './core/registry/registry';
 import { NotificationService } from './core/services/notification_service';
 import { palette } from './core/theme/palette';
@@ -20,16 +21,18 @@ function showRoot(content: ReactNode): void {
 }
 
 // Android also runs this bundle without any view, to hand a push message received in the
-// background to its handler; start-up belongs to a launch for the user, so it begins only
-// when the root view is first mounted, which such a start never does.
+// background to its handler; start-up belongs to a launch for the user, so there it begins
+// only when the root view is first mounted, which such a start never does.
 let started = false;
 
+function begin(): void {
+  if (started) return;
+  started = true;
+  void start();
+}
+
 function Root() {
-  useEffect(() => {
-    if (started) return;
-    started = true;
-    void start();
-  }, []);
+  useEffect(begin, []);
   return useSyncExternalStore(
     (listener) => {
       rootListeners.add(listener);
@@ -49,11 +52,12 @@ function StartupFailure({ reason }: { reason: string }) {
 }
 
 /**
- * Start-up, in order: UI binding, then, once the platform shows the root view, Firebase,
- * push notifications and the app itself.
+ * Start-up, in order: UI binding, then Firebase, push notifications and the app itself, at
+ * once on the web, once the platform shows the root view on Android.
  */
 export function main(): void {
   registerRootComponent(Root);
+  if (startsBeforeView) begin();
 }
 
 async function start(): Promise<void> {

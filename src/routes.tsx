@@ -15,3 +15,6 @@ export const routes: RouteTable = {
   '/billing': () => BillingScreen,
   '/profile': () => ProfileScreen,
 };
+
+/** On the phone every page's code is already in the app: nothing to fetch ahead. */
+export function prefetchPages(): void {}

@@ -1,14 +1,8 @@
 import { type RouteTable } from './core/router/router';
 import { LoginScreen } from './features/auth/screens/login_screen';
-import { lazyScreen } from './shared/ui/lazy_screen';
+import { type LazyRoute, lazyScreen } from './shared/ui/lazy_screen';
 
-/**
- * The web's route table: the same screens as routes.tsx, but only the sign-in comes with the
- * first download; every other page's code is its own file, fetched when the page is first
- * shown. (On the phone the whole bundle is in the app and already evaluated module by module.)
- */
-export const routes: RouteTable = {
-  '/login': () => LoginScreen,
+const pages = {
   '/dashboard': lazyScreen(async () => {
     const { DashboardScreen } = await import('./features/dashboard/screens/dashboard_screen');
     return DashboardScreen;
@@ -29,4 +23,31 @@ export const routes: RouteTable = {
     const { ProfileScreen } = await import('./features/profile/screens/profile_screen');
     return ProfileScreen;
   }),
-};
+} satisfies Partial<Record<keyof RouteTable, LazyRoute>>;
+
+/**
+ * The web's route table: the same screens as routes.tsx, but only the sign-in comes with the
+ * first download; every other page's code is its own file, fetched when the page is first
+ * shown or, after the first page, in idle time. (On the phone the whole bundle is in the app
+ * and already evaluated module by module.)
+ */
+export const routes: RouteTable = { '/login': () => LoginScreen, ...pages };
+
+// Safari has no idle callbacks: a short timer stands in.
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run)
+    : (run) => setTimeout(run, 50);
+
+/**
+ * Once the first page is up, fetches the other pages' code one by one when the browser is
+ * idle: each page then opens at once, and offline too.
+ */
+export function prefetchPages(): void {
+  const waiting = Object.values(pages);
+  const next = () => {
+    const page = waiting.shift();
+    if (page) whenIdle(() => void page.prefetch().then(next));
+  };
+  next();
+}

@@ -27,13 +27,20 @@ function recordNotifications() {
       super(title, options);
       shown.push(this);
     }
+
+    override close() {
+      closed.add(this);
+      super.close();
+    }
   }
+  const closed = new Set<Notification>();
   Object.defineProperty(window, 'Notification', {
     value: Recorded,
     configurable: true,
     writable: true,
   });
   Object.defineProperty(window, '__e2eNotifications', { value: shown });
+  Object.defineProperty(window, '__e2eClosedNotifications', { value: closed });
 }
 
 /** Runs in the page before the app: each Content Security Policy violation is reported to the test. */
@@ -48,6 +55,7 @@ function reportCspViolations() {
 declare global {
   interface Window {
     __e2eNotifications: Notification[];
+    __e2eClosedNotifications: Set<Notification>;
     __e2eCspViolation(text: string): Promise<void>;
   }
 }
@@ -62,6 +70,8 @@ export interface AppPage {
   /** What the service's Content Security Policy blocked; a journey fails on any. */
   cspViolations: string[];
   notifications(): Promise<RecordedNotification[]>;
+  /** For each notification shown, in order: whether the page has closed it. */
+  notificationsClosed(): Promise<boolean[]>;
   clickNotification(index: number): Promise<void>;
   screenshot(name: string): Promise<void>;
   /** Resolves once the page listens to the development push stream. */
@@ -71,7 +81,7 @@ export interface AppPage {
 /** A new browser profile (empty storage) at `base`, with notifications allowed for its origin. */
 export async function openPage(browser: Browser, base: string): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  // Start-up waits for the permission answer; granting it up front means nobody has to answer.
+  // The app asks over its first page; granting it up front means nobody has to answer.
   await context.grantPermissions(['notifications'], { origin: base });
   await context.addInitScript(recordNotifications);
   const cspViolations: string[] = [];
@@ -105,6 +115,10 @@ export async function openPage(browser: Browser, base: string): Promise<AppPage>
     notifications: () =>
       page.evaluate(() =>
         window.__e2eNotifications.map(({ title, body, tag }) => ({ title, body, tag })),
+      ),
+    notificationsClosed: () =>
+      page.evaluate(() =>
+        window.__e2eNotifications.map((shown) => window.__e2eClosedNotifications.has(shown)),
       ),
     clickNotification: (index) =>
       page.evaluate((at) => {

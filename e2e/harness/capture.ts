@@ -113,6 +113,35 @@ export async function captureTraffic({ page, context }: AppPage): Promise<Captur
   devtools.on('Network.eventSourceMessageReceived', (event) =>
     capture.streamEvents.push(event.data),
   );
+  // The app reads its event stream with fetch: the devtools stream the response's bytes to us,
+  // and the data of each event is taken out of them as a browser would.
+  const streams = new Map<string, string>();
+  const readStream = (requestId: string, base64: string) => {
+    let text = (streams.get(requestId) ?? '') + Buffer.from(base64, 'base64').toString('utf8');
+    for (let end = text.search(/\r?\n\r?\n/); end >= 0; end = text.search(/\r?\n\r?\n/)) {
+      const data = text
+        .slice(0, end)
+        .split(/\r?\n/)
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).replace(/^ /, ''));
+      if (data.length > 0) capture.streamEvents.push(data.join('\n'));
+      text = text.slice(end).replace(/^\r?\n\r?\n/, '');
+    }
+    streams.set(requestId, text);
+  };
+  devtools.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (type !== 'Fetch' || !response.mimeType.startsWith('text/event-stream')) return;
+    streams.set(requestId, '');
+    pending.push(
+      devtools
+        .send('Network.streamResourceContent', { requestId })
+        .then(({ bufferedData }) => readStream(requestId, bufferedData))
+        .catch(() => {}),
+    );
+  });
+  devtools.on('Network.dataReceived', ({ requestId, data }) => {
+    if (data !== undefined && streams.has(requestId)) readStream(requestId, data);
+  });
   const addresses = new Map<string, string>();
   devtools.on('Network.requestWillBeSent', ({ requestId, request }) =>
     addresses.set(requestId, request.url),

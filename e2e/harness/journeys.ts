@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { type Browser } from 'playwright-core';
 
 import { type AppPage, openPage } from './browser';
@@ -7,16 +11,21 @@ import { type LocalService, serviceApi, startLocalService } from './service';
 
 /**
  * The journeys of one file share a fresh service (demo data in memory) and one browser;
- * each `open` is a new browser profile, closed after its test.
+ * each `open` is a new browser profile, closed after its test. A `restartable` service keeps
+ * its data in a file of its own, so that a journey can stop it and start it again.
  */
-export function setUpJourneys() {
+export function setUpJourneys({ restartable = false }: { restartable?: boolean } = {}) {
   let service: LocalService | undefined;
   let browser: Browser | undefined;
   let api: ReturnType<typeof serviceApi> | undefined;
   const opened: AppPage[] = [];
+  let dataDir: string | undefined;
+  const startService = () =>
+    startLocalService(dataDir === undefined ? {} : { dbFile: path.join(dataDir, 'korvo.sqlite') });
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startLocalService(), launchChromium()]);
+    if (restartable) dataDir = mkdtempSync(path.join(tmpdir(), 'korvo-e2e-db-'));
+    [service, browser] = await Promise.all([startService(), launchChromium()]);
     api = serviceApi(service.base);
   }, 120_000);
 
@@ -33,6 +42,7 @@ export function setUpJourneys() {
   afterAll(async () => {
     await browser?.close();
     await service?.stop();
+    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
   });
 
   const ready = () => {
@@ -55,6 +65,16 @@ export function setUpJourneys() {
     },
     get api() {
       return ready().api;
+    },
+    /** Stops the service, as when it goes down; only for a `restartable` one. */
+    async stopService(): Promise<void> {
+      if (!restartable) throw new Error('the service of these journeys is not restartable');
+      await ready().service.stop();
+    },
+    /** Starts the stopped service again on the same address and data. */
+    async restartService(): Promise<void> {
+      if (!restartable) throw new Error('the service of these journeys is not restartable');
+      service = await startService();
     },
     /**
      * Opens the app at `pathname` in a new browser profile; `prepare` runs on the blank page,

@@ -27,18 +27,25 @@ export const demo = readSettings(process.env).demo;
  * process of its own, under Node as `npm run service` runs it: the Jest worker that drives
  * the browser compiles what it loads for the web and cannot load all of the service's
  * dependencies, and the service's answers must not wait on the test's own work.
+ * With `dbFile`, the service is `npm run service` itself on that database file: stopped and
+ * started again, it keeps its data and the sessions it handed out.
  */
-export async function startLocalService(): Promise<LocalService> {
+export async function startLocalService({
+  dbFile,
+}: { dbFile?: string } = {}): Promise<LocalService> {
   const { port, webDir } = runSettings();
+  const script = dbFile === undefined ? ['testing', 'server_cli.ts'] : ['main.ts'];
   const started = await startUntilReady(
     process.execPath,
-    ['--import', 'tsx', path.join('service', 'testing', 'server_cli.ts')],
+    ['--import', 'tsx', path.join('service', ...script)],
     {
       cwd: ROOT,
       env: {
         ...process.env,
         PORT: port,
+        HOST: '127.0.0.1',
         KORVO_WEB_DIR: webDir,
+        ...(dbFile === undefined ? {} : { KORVO_DB: dbFile }),
         LOG_LEVEL: 'warn',
         // The journeys sign the demo company in dozens of times while keeping one API token.
         KORVO_TOKENS_PER_USER: '1000',

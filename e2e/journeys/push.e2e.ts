@@ -20,9 +20,10 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
   }
 }
 
-/** Opens the app and waits until it listens to the push stream. */
-async function openListening(pathname: string): Promise<AppPage> {
-  const opened = await app.open(pathname);
+/** Opens the app, signs in and waits until it listens to the push stream. */
+async function openListening(): Promise<AppPage> {
+  const opened = await app.open('/login');
+  await signIn(opened.page);
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([
     opened.pushStreamOpened,
@@ -31,6 +32,21 @@ async function openListening(pathname: string): Promise<AppPage> {
     }),
   ]).finally(() => clearTimeout(timer));
   return opened;
+}
+
+/** `npm run push` with these arguments, against the journeys' service; resolves with its output. */
+async function npmRunPush(...args: string[]): Promise<string> {
+  const sent = await startUntilReady(
+    process.execPath,
+    ['--import', 'tsx', path.join('service', 'push_cli.ts'), ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KORVO_SERVICE_URL: app.base },
+      readyText: 'Sent to',
+      timeoutMs: 30_000,
+    },
+  );
+  return sent.output();
 }
 
 /** Draws what the browser was asked to show on the page itself, so the screenshot shows it. */
@@ -69,6 +85,7 @@ describe('push messages through the development stream', () => {
         tag: OWN_TAG,
       },
       tapped: 'Notification tapped: driver_arrived',
+      opens: { id: 'rides-screen' as const, pathname: '/rides' },
     },
     {
       journey: 'payment',
@@ -78,18 +95,21 @@ describe('push messages through the development stream', () => {
       },
       shown: { title: 'Paiement reçu', body: '€84.95', tag: OWN_TAG },
       tapped: 'Notification tapped: payment',
+      opens: { id: 'billing-screen' as const, pathname: '/billing' },
     },
     {
       journey: 'message-without-body',
       message: { notification: { title: 'Nouveau message' }, data: { type: 'message' } },
       shown: { title: 'Nouveau message', body: '', tag: OWN_TAG },
       tapped: 'Notification tapped: message',
+      opens: { id: 'dashboard-screen' as const, pathname: '/dashboard' },
     },
     {
       journey: 'without-type',
       message: { notification: { title: 'Maintenance', body: 'Ce soir à 23 h' }, data: {} },
       shown: { title: 'Maintenance', body: 'Ce soir à 23 h', tag: OWN_TAG },
       tapped: 'Notification tapped: system',
+      opens: { id: 'dashboard-screen' as const, pathname: '/dashboard' },
     },
     {
       journey: 'type-in-capitals',
@@ -99,11 +119,12 @@ describe('push messages through the development stream', () => {
       },
       shown: { title: 'Course', body: 'Nouvelle course', tag: OWN_TAG },
       tapped: 'Notification tapped: NEW_RIDE',
+      opens: { id: 'dashboard-screen' as const, pathname: '/dashboard' },
     },
   ])(
-    '$journey: shown as a browser notification; a click writes the tap line',
-    async ({ journey, message, shown, tapped }) => {
-      const opened = await openListening('/login');
+    '$journey: shown as a browser notification; a click writes the tap line and opens its page',
+    async ({ journey, message, shown, tapped, opens }) => {
+      const opened = await openListening();
       expect(await app.api.push(message)).toBeGreaterThan(0);
 
       const notifications = await until(opened.notifications, (list) => list.length > 0);
@@ -119,13 +140,12 @@ describe('push messages through the development stream', () => {
       expect(opened.consoleLines.filter((line) => line.startsWith('Notification tapped'))).toEqual([
         tapped,
       ]);
-      // Signed out, the page of the type is behind the sign-in page: the guard keeps it there.
-      await expectScreen(opened.page, 'login-screen', '/login');
+      await expectScreen(opened.page, opens.id, opens.pathname);
     },
   );
 
   it('a data-only message shows nothing, and the next message still shows', async () => {
-    const opened = await openListening('/login');
+    const opened = await openListening();
     expect(await app.api.push({ data: { type: 'driver_arrived' } })).toBeGreaterThan(0);
     await opened.page.waitForTimeout(1000);
     expect(await opened.notifications()).toEqual([]);
@@ -140,30 +160,17 @@ describe('push messages through the development stream', () => {
   });
 
   it('npm run push reaches the signed-in dashboard', async () => {
-    const opened = await openListening('/login');
-    await signIn(opened.page);
+    const opened = await openListening();
 
-    const sent = await startUntilReady(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        path.join('service', 'push_cli.ts'),
-        '--type',
-        'new_ride',
-        '--title',
-        'Nouvelle course',
-        '--body',
-        'Gare de Lyon → Orly',
-      ],
-      {
-        cwd: ROOT,
-        env: { ...process.env, KORVO_SERVICE_URL: app.base },
-        readyText: 'Sent to',
-        timeoutMs: 30_000,
-      },
+    const output = await npmRunPush(
+      '--type',
+      'new_ride',
+      '--title',
+      'Nouvelle course',
+      '--body',
+      'Gare de Lyon → Orly',
     );
-    expect(sent.output()).toContain('Sent to 1 ');
+    expect(output).toContain('Sent to 1 ');
 
     expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
       { title: 'Nouvelle course', body: 'Gare de Lyon → Orly', tag: OWN_TAG },
@@ -184,8 +191,7 @@ describe('push messages through the development stream', () => {
   });
 
   it('two messages of one kind are two notifications, each opening its page', async () => {
-    const opened = await openListening('/login');
-    await signIn(opened.page);
+    const opened = await openListening();
     await app.api.push({
       notification: { title: 'Paiement 1', body: '€10.00' },
       data: { type: 'payment' },
@@ -201,5 +207,40 @@ describe('push messages through the development stream', () => {
 
     await opened.clickNotification(0);
     await expectScreen(opened.page, 'billing-screen', '/billing');
+  });
+
+  it('signed out, npm run push shows nothing; a sign-out takes back what was shown', async () => {
+    const opened = await app.open('/login');
+    await expectScreen(opened.page, 'login-screen', '/login');
+    // Nobody listens for a browser that never signed in: the stream is not even open.
+    expect(
+      await npmRunPush('--type', 'payment', '--title', 'Paiement reçu', '--body', '€1.00'),
+    ).toContain('Sent to 0 ');
+    expect(await opened.notifications()).toEqual([]);
+    await opened.screenshot('push-signed-out-nothing-shown');
+
+    await signIn(opened.page);
+    await opened.pushStreamOpened;
+    await app.api.push({
+      notification: { title: 'Paiement reçu', body: '€2.00' },
+      data: { type: 'payment' },
+    });
+    await until(opened.notifications, (list) => list.length > 0);
+    await opened.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expectScreen(opened.page, 'login-screen', '/login');
+
+    expect(await until(opened.notificationsClosed, (closed) => closed.every(Boolean))).toEqual([
+      true,
+    ]);
+    // The service sees the stream closed once the aborted connection reaches it.
+    await until(
+      () => app.api.push({ data: { type: 'system' } }),
+      (listening) => listening === 0,
+    );
+    expect(await npmRunPush('--type', 'payment', '--title', 'Après', '--body', '€3.00')).toContain(
+      'Sent to 0 ',
+    );
+    expect((await opened.notifications()).map(({ title }) => title)).toEqual(['Paiement reçu']);
+    await opened.screenshot('push-after-sign-out');
   });
 });

@@ -56,6 +56,8 @@ const storage = new Map<Step, StorageDump>();
 
 const pathOf = (url: string) => new URL(url).pathname;
 const isApi = (url: string) => new URL(url).origin === base && pathOf(url).startsWith('/api/v1/');
+/** The company's development push stream, opened with its token like the API. */
+const isPushStream = (url: string) => new URL(url).origin === base && pathOf(url) === '/dev/push';
 // The tab's icon (the page's <link rel="icon">) is fetched by the browser for itself, outside
 // the page: its devtools cannot always give that body back. It is a file of the build.
 const isTabIcon = (url: string) => new URL(url).origin === base && pathOf(url) === '/favicon.svg';
@@ -245,7 +247,7 @@ describe('secrets during the main journeys', () => {
     expect(elsewhere).toEqual([]);
   });
 
-  it('the token travels only as "Authorization: Bearer" to the API, passwords only in sign-in bodies', () => {
+  it('the token travels only as "Authorization: Bearer" to the API and its push stream, passwords only in sign-in bodies', () => {
     const headerLeaks = (request: CapturedRequest) =>
       Object.entries(request.headers).flatMap(([name, value]) => [
         ...leaks(
@@ -253,11 +255,11 @@ describe('secrets during the main journeys', () => {
           `the "${name}" header of ${where(request)}`,
           (secret) =>
             name === 'authorization' &&
-            isApi(request.url) &&
+            (isApi(request.url) || isPushStream(request.url)) &&
             secret.name === TOKEN &&
             value === `Bearer ${secret.value}`,
         ),
-        ...(name === 'authorization' && !isApi(request.url)
+        ...(name === 'authorization' && !isApi(request.url) && !isPushStream(request.url)
           ? [`an "authorization" header on ${where(request)}`]
           : []),
       ]);

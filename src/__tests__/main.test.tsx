@@ -9,11 +9,17 @@ const mockPlatform = {
   steps: [] as string[],
   firebase: async () => {},
   notifications: async () => {},
+  startsBeforeView: false,
 };
 
 jest.mock('expo', () => ({
   registerRootComponent: (component: ComponentType) => {
     mockPlatform.Root = component;
+  },
+}));
+jest.mock('../core/platform/start_timing', () => ({
+  get startsBeforeView() {
+    return mockPlatform.startsBeforeView;
   },
 }));
 jest.mock('../core/platform/firebase_app', () => ({
@@ -63,6 +69,7 @@ beforeEach(() => {
     steps: [],
     firebase: async () => {},
     notifications: async () => {},
+    startsBeforeView: false,
   });
   process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:8080';
 });
@@ -75,6 +82,14 @@ describe('start-up', () => {
 
     expect(mockPlatform.Root).toBeDefined();
     expect(mockPlatform.steps).toEqual([]);
+  });
+
+  it('on the web, starts as the bundle runs, without waiting for the root view', async () => {
+    mockPlatform.startsBeforeView = true;
+    jest.isolateModules(() => jest.requireActual<typeof Main>('../main').main());
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(mockPlatform.steps).toEqual(['firebase', 'notifications']);
   });
 
   it('initialises Firebase, then notifications, then mounts the app', async () => {

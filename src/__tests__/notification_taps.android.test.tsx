@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProviderRegistry } from '../core/registry/registry';
 import { NotificationService } from '../core/services/notification_service';
 import { AndroidDevice, DEFAULT_ACTION, settle } from '../test/android_device';
+import { FakeSession } from '../test/fake_notifications';
 import { renderApp, signedInStore, signedOutStore } from '../test/render_app';
 
 /*
@@ -15,7 +16,10 @@ const device = new AndroidDevice();
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await NotificationService.initialize(new ProviderRegistry());
+  // Signed in: messages are shown only for a session.
+  await NotificationService.initialize(
+    new ProviderRegistry([new FakeSession('token-123').override]),
+  );
 });
 
 afterEach(() => {

@@ -34,6 +34,9 @@ const push: PushClient = {
   setBackgroundMessageHandler: async () => {},
   onNotificationOpened: () => () => {},
   initialNotification: async () => undefined,
+  startSession: async () => {},
+  endSession: async () => {},
+  endLeftSession: async () => {},
 };
 
 const globals = globalThis as Record<string, unknown>;

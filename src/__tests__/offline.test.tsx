@@ -12,7 +12,7 @@ function dashboardLoads(app: ReturnType<typeof renderApp>): number {
 }
 
 describe('offline', () => {
-  it('is said on a signed-in page, and the page reloads once per return online', async () => {
+  it('is said on a signed-in page, and the page reloads once per return online, never twice at a time', async () => {
     const app = renderApp(signedInStore());
     app.api.on('GET', '/company/dashboard', '{"stats":{"drivers_total":3}}');
     await screen.findByTestId('dashboard-screen');
@@ -23,12 +23,17 @@ describe('offline', () => {
     expect(screen.getByText('Hors connexion')).toBeTruthy();
     expect(dashboardLoads(app)).toBe(before);
 
+    // Back, lost and back again while the reload runs: the second return joins that reload.
     await act(async () => {
       for (const online of [true, false, true]) setNetwork(online);
     });
     await settle();
-
     expect(screen.queryByText('Hors connexion')).toBeNull();
+    expect(dashboardLoads(app)).toBe(before + 1);
+
+    await act(async () => setNetwork(false));
+    await act(async () => setNetwork(true));
+    await settle();
     expect(dashboardLoads(app)).toBe(before + 2);
   });
 

@@ -55,9 +55,11 @@ function notificationOf(request: ScheduledRequest) {
 
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
+/** What asking for permission to notify sends to the native side (Android 13+'s question). */
+export const PERMISSION_CALL = 'ExpoNotificationPermissionsModule.requestPermissionsAsync';
+
 /** What the app's start-up sends to the native side, in order. */
 export const STARTUP_CALLS = [
-  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
   'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_ride',
   'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_chat',
   'ExpoNotificationChannelManager.setNotificationChannelAsync vtc_payment',
@@ -79,6 +81,15 @@ export class AndroidDevice {
   initialNotification: RemoteMessage | null = null;
   /** A failure the next scheduled notification meets natively. */
   refuseNext: Error | undefined;
+  /** The app's notifications in the tray, by identifier. */
+  readonly tray = new Set<string>();
+  /** The device's push token, while it has one. */
+  pushToken: string | undefined;
+  private tokens = 0;
+  /** Firebase cannot reach its service (deleting or taking a token fails). */
+  offline = false;
+  /** The app's entries in the encrypted key-value store. */
+  readonly secureStore = new Map<string, string>();
 
   private readonly notificationEvents = new NativeEvents();
   private readonly handlerEvents = new NativeEvents();
@@ -164,6 +175,7 @@ export class AndroidDevice {
           this.refuseNext = undefined;
           if (refusal) throw refusal;
           this.scheduled.push({ identifier, content, trigger });
+          this.tray.add(identifier);
           return identifier;
         },
       },
@@ -205,7 +217,21 @@ export class AndroidDevice {
       ExpoBackgroundNotificationTasksModule: {},
       ExpoNotificationCategoriesModule: {},
       ExpoNotificationChannelGroupManager: {},
-      ExpoNotificationPresenter: {},
+      ExpoNotificationPresenter: {
+        dismissAllNotificationsAsync: async () => {
+          this.record('ExpoNotificationPresenter.dismissAllNotificationsAsync', null);
+          this.tray.clear();
+        },
+      },
+      ExpoSecureStore: {
+        getValueWithKeyAsync: async (key: string) => this.secureStore.get(key) ?? null,
+        setValueWithKeyAsync: async (value: string, key: string) => {
+          this.secureStore.set(key, value);
+        },
+        deleteValueWithKeyAsync: async (key: string) => {
+          this.secureStore.delete(key);
+        },
+      },
       ExpoPushTokenManager: {
         __expo_module_name__: 'ExpoPushTokenManager',
         addListener: () => ({ remove() {} }),
@@ -246,6 +272,17 @@ export class AndroidDevice {
         getInitialNotification: async () =>
           this.record('NativeRNFBTurboMessaging.getInitialNotification', this.initialNotification),
         requestPermission: async () => this.record('NativeRNFBTurboMessaging.requestPermission', 1),
+        getToken: async () => {
+          this.record('NativeRNFBTurboMessaging.getToken', null);
+          if (this.offline) throw new Error('SERVICE_NOT_AVAILABLE');
+          this.pushToken ??= `fcm-token-${++this.tokens}`;
+          return this.pushToken;
+        },
+        deleteToken: async () => {
+          this.record('NativeRNFBTurboMessaging.deleteToken', null);
+          if (this.offline) throw new Error('SERVICE_NOT_AVAILABLE');
+          this.pushToken = undefined;
+        },
       },
     });
   }

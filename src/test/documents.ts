@@ -309,6 +309,8 @@ export function dashboardView(document: JsonObject): DashboardView {
   const stats = entry(document, 'stats');
   const loaded = stats === undefined || stats === null || isJsonObject(stats);
   const active = entry(stats, 'active_drivers');
+  // A failed load draws no figure.
+  if (!loaded) return { loaded, tiles: Array(4).fill('—'), revenue: ['—', '—'] };
   return {
     loaded,
     tiles: ['drivers_total', 'drivers_online', 'rides_today', 'completed_today'].map((key) =>

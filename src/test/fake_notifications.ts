@@ -10,7 +10,12 @@ import {
   type PushMessageHandler,
   type PushPermissions,
 } from '../core/platform/push_client';
+import { type Override, override } from '../core/registry/registry';
 import { type NotificationPlatform } from '../core/services/notification_platform';
+import {
+  type NotificationSession,
+  notificationSessionProvider,
+} from '../core/services/notification_session';
 
 export interface Shown {
   id: number;
@@ -38,6 +43,8 @@ export class FakeNotificationPlatform implements NotificationPlatform {
   /** What launched the app: a tap on one of its own notifications, or on a tray one. */
   launchedBy: { payload?: string; tray?: PushMessage } = {};
   unsubscribed = false;
+  /** What the app showed and has not dismissed (ids). */
+  readonly tray = new Set<number>();
   private readonly failures = new Map<string, { error: Error; synchronous: boolean }>();
 
   readonly push: PushClient;
@@ -71,6 +78,9 @@ export class FakeNotificationPlatform implements NotificationPlatform {
           this.launchedBy = { ...this.launchedBy, tray: undefined };
           return tray;
         }),
+      startSession: (token) => this.call(`startSession ${token}`, () => {}),
+      endSession: () => this.call('endSession', () => {}),
+      endLeftSession: () => this.call('endLeftSession', () => {}),
     };
     this.local = {
       hasChannels,
@@ -91,7 +101,9 @@ export class FakeNotificationPlatform implements NotificationPlatform {
       show: (id, title, body, details, payload) =>
         this.call(`show ${payload}`, () => {
           this.shown.push({ id, title, body, details, payload });
+          this.tray.add(id);
         }),
+      dismissAll: () => this.call('dismissAll', () => this.tray.clear()),
     };
   }
 
@@ -125,5 +137,36 @@ export class FakeNotificationPlatform implements NotificationPlatform {
     const failure = this.failure(entry);
     if (failure) return Promise.reject(failure.error);
     return Promise.resolve(value());
+  }
+}
+
+/** A session the notification service follows, which a test signs in and out. */
+export class FakeSession implements NotificationSession {
+  private readonly listeners = new Set<() => void>();
+  private settle: () => void = () => {};
+  readonly restored = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /** `token` undefined: signed out; `restored` false: the stored session is still being read. */
+  constructor(
+    public token: string | undefined,
+    restored = true,
+  ) {
+    if (restored) this.settle();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The session becomes `token` (`undefined`: signed out); a restore in progress ends. */
+  set(token: string | undefined): void {
+    this.token = token;
+    this.settle();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get override(): Override<NotificationSession> {
+    return override(notificationSessionProvider, this);
   }
 }

@@ -30,7 +30,10 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
-/** Runs one request in its own transaction and resolves once that transaction has committed. */
+/**
+ * Runs one request in its own transaction: a read resolves with its result, a write once its
+ * transaction has committed.
+ */
 async function run<T>(
   name: string,
   mode: IDBTransactionMode,
@@ -39,6 +42,8 @@ async function run<T>(
   const transaction = (await openDatabase()).transaction(name, mode);
   const req = operation(transaction.objectStore(name));
   return new Promise<T>((resolve, reject) => {
+    // A read's result is final as soon as it arrives; waiting for the commit costs a round trip.
+    if (mode === 'readonly') req.onsuccess = () => resolve(req.result);
     transaction.oncomplete = () => resolve(req.result);
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB'));
@@ -76,13 +81,25 @@ function additionalData(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(key);
 }
 
+/**
+ * Opens the database and loads the key at once, so that the first read of the session does
+ * not wait for them (opening the database is the slowest step of a start); a failure here is
+ * met again, and reported, by that read.
+ */
+export function openAhead(): void {
+  loadMasterKey().catch(() => {});
+}
+
 export const deviceSecureStore = {
   async read(key) {
+    // The key is fetched beside the value, not after it; an absent value needs no key.
+    const master = loadMasterKey();
+    master.catch(() => {});
     const sealed = await run<Sealed | undefined>(VALUES, 'readonly', (values) => values.get(key));
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(key) },
-      await loadMasterKey(),
+      await master,
       sealed.data,
     );
     return new TextDecoder().decode(plain);

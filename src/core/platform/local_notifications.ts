@@ -10,6 +10,9 @@ export const PRIORITY_HIGH = 1;
 /** Android audio-attributes usage "notification". */
 export const AUDIO_USAGE_NOTIFICATION = 5;
 
+/** What a locked screen shows of a channel's notifications: all, or only that one came. */
+export type LockScreen = 'public' | 'private';
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -20,6 +23,7 @@ export interface NotificationChannel {
   lights: boolean;
   badge: boolean;
   audioUsage: typeof AUDIO_USAGE_NOTIFICATION;
+  lockScreen: LockScreen;
 }
 
 /**
@@ -64,4 +68,6 @@ export interface LocalNotifications {
     details: NotificationDetails,
     payload: string,
   ): Promise<void>;
+  /** Removes every notification the app has shown that is still in the tray. */
+  dismissAll(): Promise<void>;
 }

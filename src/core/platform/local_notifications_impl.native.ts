@@ -31,7 +31,7 @@ function importance(level: Importance): ExpoNotificationsModule.AndroidImportanc
 function channelInput(
   channel: NotificationChannel,
 ): ExpoNotificationsModule.NotificationChannelInput {
-  const { AndroidAudioContentType } = expoNotifications();
+  const { AndroidAudioContentType, AndroidNotificationVisibility } = expoNotifications();
   return {
     name: channel.name,
     description: channel.description,
@@ -39,6 +39,10 @@ function channelInput(
     enableVibrate: channel.vibration,
     enableLights: channel.lights,
     showBadge: channel.badge,
+    lockscreenVisibility:
+      channel.lockScreen === 'private'
+        ? AndroidNotificationVisibility.PRIVATE
+        : AndroidNotificationVisibility.PUBLIC,
     // Without a sound entry the channel plays the system's default notification sound;
     // null is no sound. The audio usage (numbered as Android does) goes with either.
     ...(!channel.sound && { sound: null }),
@@ -144,5 +148,9 @@ export const localNotifications = {
     // The message may arrive in a context where the channels were never created.
     await lib.setNotificationChannelAsync(details.channel.id, channelInput(details.channel));
     await lib.scheduleNotificationAsync(notificationRequest(id, title, body, details, payload));
+  },
+
+  async dismissAll() {
+    await expoNotifications().dismissAllNotificationsAsync();
   },
 } satisfies LocalNotifications;

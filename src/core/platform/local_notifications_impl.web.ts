@@ -7,6 +7,8 @@ import { type LocalNotifications, type TapHandler } from './local_notifications'
  */
 export function createWebLocalNotifications(): LocalNotifications {
   let onTap: TapHandler | undefined;
+  // What the page has shown and not yet seen closed, so that a sign-out can take it all back.
+  const open = new Set<Notification>();
   return {
     hasChannels: false,
 
@@ -29,12 +31,22 @@ export function createWebLocalNotifications(): LocalNotifications {
         data: { payload },
         silent: !details.sound,
       });
+      open.add(shown);
+      shown.onclose = () => open.delete(shown);
       shown.onclick = () => {
-        if (details.autoCancel) shown.close();
+        if (details.autoCancel) {
+          shown.close();
+          open.delete(shown);
+        }
         // As a tap on a phone brings the app up, a click brings its tab forward.
         globalThis.focus?.();
         onTap?.(payload);
       };
+    },
+
+    async dismissAll() {
+      for (const shown of [...open]) shown.close();
+      open.clear();
     },
   };
 }

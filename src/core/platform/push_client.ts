@@ -32,7 +32,10 @@ export interface PushPermissions {
 
 export type PushMessageHandler = (message: PushMessage) => Promise<void>;
 
-/** The push-messaging client. The device token is deliberately not part of it. */
+/**
+ * The push-messaging client. Messages reach it only for a signed-in session: the app starts
+ * one at each sign-in and ends it at sign-out. The device token itself is never handed out.
+ */
 export interface PushClient {
   /** Resolves once the user has answered (or at once when the system does not ask); the answer is not reported. */
   requestPermission(permissions: PushPermissions): Promise<void>;
@@ -47,4 +50,16 @@ export interface PushClient {
   onNotificationOpened(handler: (message: PushMessage) => void): () => void;
   /** The message of such a notification whose tap launched the app, if one did. */
   initialNotification(): Promise<PushMessage | undefined>;
+  /**
+   * Messages of the session signed in with `token` reach the app from now on: a device
+   * registration is taken (Android), the development stream is opened with the token (web).
+   */
+  startSession(token: string): Promise<void>;
+  /**
+   * No message of the ended session reaches the app any more: the device registration is
+   * deleted, the stream closed. Rejects when the registration could not be deleted.
+   */
+  endSession(): Promise<void>;
+  /** At a start while signed out: deletes a registration that an earlier run left behind. */
+  endLeftSession(): Promise<void>;
 }

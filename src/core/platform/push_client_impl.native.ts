@@ -1,9 +1,13 @@
 import type * as MessagingModule from '@react-native-firebase/messaging';
 
+import { deviceSecureStore } from './device_secure_store';
 import { expoNotifications } from './local_notifications_impl.native';
 import { type PushClient, type PushMessage, pushMessage } from './push_client';
 
 type Messaging = typeof MessagingModule;
+
+// In the secure store while the device may hold a push registration taken for a session.
+const PUSH_REGISTERED_KEY = 'push_registered';
 
 // Loaded on first use: the native modules throw on import wherever they are not linked (Jest, tools).
 let messagingModule: Messaging | undefined;
@@ -51,4 +55,28 @@ export const pushClient = {
     const remote = await m.getInitialNotification(m.getMessaging());
     return remote ? toPushMessage(remote) : undefined;
   },
+
+  // The mark is written first: a registration may exist from the moment the token is asked for.
+  async startSession() {
+    await deviceSecureStore.write(PUSH_REGISTERED_KEY, '1').catch(() => {});
+    const m = messaging();
+    await m.getToken(m.getMessaging());
+  },
+
+  async endSession() {
+    await deleteRegistration();
+  },
+
+  // A deletion that failed (offline), or a session that ended with the process, leaves the mark.
+  async endLeftSession() {
+    if ((await deviceSecureStore.read(PUSH_REGISTERED_KEY)) === null) return;
+    await deleteRegistration();
+  },
 } satisfies PushClient;
+
+/** Firebase stops delivering the old token's messages; the mark goes only once it has. */
+async function deleteRegistration(): Promise<void> {
+  const m = messaging();
+  await m.deleteToken(m.getMessaging());
+  await deviceSecureStore.delete(PUSH_REGISTERED_KEY);
+}

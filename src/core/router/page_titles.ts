@@ -12,6 +12,11 @@ const PAGE_NAMES: Record<Location | typeof NOT_FOUND, string> = {
   [NOT_FOUND]: 'Page introuvable',
 };
 
+/** The name of the page of `routeName`, the app's own when it has none. */
+export function pageName(routeName: string | undefined): string {
+  return (PAGE_NAMES[routeName as keyof typeof PAGE_NAMES] as string | undefined) ?? APP_TITLE;
+}
+
 /** The browser tab's title for the page in front: its name, then the app's. */
 export function pageTitle(routeName: string | undefined): string {
   const name = PAGE_NAMES[routeName as keyof typeof PAGE_NAMES] as string | undefined;

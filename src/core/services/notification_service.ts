@@ -3,6 +3,7 @@ import {
   type NotificationPlatform,
   notificationPlatformProvider,
 } from './notification_platform';
+import { type NotificationSession, notificationSessionProvider } from './notification_session';
 import {
   AUDIO_USAGE_NOTIFICATION,
   IMPORTANCE_HIGH,
@@ -29,6 +30,8 @@ const RIDE_CHANNEL: NotificationChannel = {
   description: 'Notifications de courses',
   importance: IMPORTANCE_MAX,
   sound: true,
+  // What a ride, a message or a payment says is for the unlocked phone only.
+  lockScreen: 'private',
   ...CHANNEL_DEFAULTS,
 };
 const CHAT_CHANNEL: NotificationChannel = {
@@ -37,6 +40,7 @@ const CHAT_CHANNEL: NotificationChannel = {
   description: 'Messages chauffeur',
   importance: IMPORTANCE_HIGH,
   sound: true,
+  lockScreen: 'private',
   ...CHANNEL_DEFAULTS,
 };
 const PAYMENT_CHANNEL: NotificationChannel = {
@@ -45,6 +49,7 @@ const PAYMENT_CHANNEL: NotificationChannel = {
   description: 'Notifications de paiement',
   importance: IMPORTANCE_HIGH,
   sound: true,
+  lockScreen: 'private',
   ...CHANNEL_DEFAULTS,
 };
 const SYSTEM_CHANNEL: NotificationChannel = {
@@ -53,6 +58,7 @@ const SYSTEM_CHANNEL: NotificationChannel = {
   description: 'Notifications système',
   importance: IMPORTANCE_LOW,
   sound: false,
+  lockScreen: 'public',
   ...CHANNEL_DEFAULTS,
 };
 
@@ -139,6 +145,14 @@ let opener: TapOpener | undefined;
 let platform: NotificationPlatform = devicePlatform;
 let heldTap: string | undefined;
 let tapsHandedOut = 0;
+// Whether the permission question may be asked: only once, and only by a started service.
+let permissionAsked = true;
+// Messages are shown only while someone is signed in: one that arrives signed out is dropped.
+let signedIn = false;
+// Shows under way, which a sign-out waits for before it clears the tray.
+const showing = new Set<Promise<void>>();
+// Session changes take effect one after the other.
+let sessionWork: Promise<void> = Promise.resolve();
 
 /** Push messages shown as local notifications; a tap is logged and opens the page it is about. */
 export class NotificationService {
@@ -155,26 +169,101 @@ export class NotificationService {
   /** Takes the push client and local notifications from the app's shared objects. */
   static _use(registry: ProviderRegistry): void {
     platform = registry.read(notificationPlatformProvider);
+    signedIn = false;
+    permissionAsked = true;
   }
 
-  /** Run once at start-up; a failing step ends it there, and the caller ignores the failure. */
+  /**
+   * Run once at start-up; a failing step ends it there, and the caller ignores the failure.
+   * The permission question is not part of it: the app asks it over its first page
+   * (`askPermission`), so start-up never waits on the user.
+   */
   static async initialize(registry: ProviderRegistry): Promise<void> {
     NotificationService._use(registry);
+    permissionAsked = false;
     const messaging = NotificationService._messaging;
     const local = NotificationService._local;
 
-    await messaging.requestPermission(PERMISSIONS);
     if (local.hasChannels) {
       for (const channel of CHANNELS) await local.createChannel(channel);
     }
     await local.initialize(NotificationService._onTap);
     // Started, not awaited: a failed registration must not cost the foreground subscription.
     NotificationService._startBackgroundMessageHandler(messaging);
-    // A message that cannot be shown is dropped; the subscription stays for the next ones.
-    messaging.onMessage((message) => NotificationService.showNotification(message).catch(() => {}));
+    messaging.onMessage(NotificationService._onForegroundMessage);
     messaging.onNotificationOpened((message) => NotificationService._onTap(trayPayload(message)));
+    NotificationService._followSession(registry.read(notificationSessionProvider));
     // eslint-disable-next-line no-console
     console.log('NotificationService initialized');
+  }
+
+  /**
+   * Asks the user for permission to notify, once, after start-up; the answer is not waited
+   * for, and a request that fails or never settles changes nothing: the subscriptions stand,
+   * and messages show as soon as the permission is granted.
+   */
+  static askPermission(): void {
+    if (permissionAsked) return;
+    permissionAsked = true;
+    const messaging = NotificationService._messaging;
+    new Promise<void>((resolve) => resolve(messaging.requestPermission(PERMISSIONS))).catch(
+      () => {},
+    );
+  }
+
+  /** A message received in the foreground: shown while signed in, dropped otherwise. */
+  static _onForegroundMessage(message: PushMessage): Promise<void> {
+    if (!signedIn) return Promise.resolve();
+    // A message that cannot be shown is dropped; the subscription stays for the next ones.
+    const shown = NotificationService.showNotification(message).catch(() => {});
+    showing.add(shown);
+    return shown.finally(() => showing.delete(shown));
+  }
+
+  /**
+   * Notifications belong to the signed-in session: its messages are received from sign-in
+   * on; at its end nothing more is shown, what it showed is taken back, and its push
+   * registration deleted. A start while signed out deletes one an earlier run left.
+   */
+  static _followSession(session: NotificationSession): void {
+    let current: string | undefined;
+    const follow = () => {
+      const next = session.token;
+      if (next === current) return;
+      const ended = current !== undefined;
+      current = next;
+      // At once: a message arriving from here on is judged by the new session.
+      signedIn = next !== undefined;
+      NotificationService._queue(async () => {
+        if (ended) await NotificationService._endSession();
+        if (next !== undefined) await NotificationService._messaging.startSession(next);
+      });
+    };
+    session.subscribe(follow);
+    follow();
+    void session.restored.then(() => {
+      if (session.token !== undefined) return;
+      NotificationService._queue(() => NotificationService._messaging.endLeftSession());
+    });
+  }
+
+  static _queue(work: () => Promise<void>): void {
+    sessionWork = sessionWork.then(work).catch(() => {});
+  }
+
+  /** The tray is cleared once the shows under way are done, so none of them outlives it. */
+  static async _endSession(): Promise<void> {
+    const push = NotificationService._messaging;
+    const local = NotificationService._local;
+    await Promise.all([...showing]);
+    await local.dismissAll().catch(() => {});
+    // A deletion that fails (offline) is retried at the next start while signed out.
+    await push.endSession().catch(() => {});
+  }
+
+  /** Settles once the session changes seen so far have taken effect. */
+  static _sessionSettled(): Promise<void> {
+    return sessionWork;
   }
 
   /** Shows a message that has a notification part; throws when it cannot (nothing is retried). */

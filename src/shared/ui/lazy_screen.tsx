@@ -1,20 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from './app_text';
+import { ScreenFrame } from './screen_frame';
 import { Splash } from './splash';
 import { UNREACHABLE } from '../../core/api/failure_text';
+import { connectionProvider } from '../../core/platform/connection';
+import { useRegistry } from '../../core/registry/registry';
+import { pageName } from '../../core/router/page_titles';
 import { palette } from '../../core/theme/palette';
 
 type ScreenComponent = () => React.JSX.Element;
 
+/** A route's screen getter whose code can also be fetched ahead of its first showing. */
+export interface LazyRoute {
+  (): ScreenComponent;
+  /** Fetches the screen's code now, if it is not there yet; never fails. */
+  prefetch(): Promise<void>;
+}
+
 /**
- * A route's screen whose code is fetched when its page is first shown (on the web, its own
- * file, so that the first visit downloads only what the sign-in needs). The spinner page
- * shows meanwhile; a failed fetch says so and can be tried again.
+ * A route's screen whose code is fetched when its page is first shown or `prefetch`ed (on
+ * the web, its own file, so that the first visit downloads only what the sign-in needs).
+ * The spinner page shows meanwhile; a failed fetch says so in the page's frame, and is
+ * tried again on "Réessayer" and when the device is back online.
  */
-export function lazyScreen(load: () => Promise<ScreenComponent>): () => ScreenComponent {
+export function lazyScreen(load: () => Promise<ScreenComponent>): LazyRoute {
   let loaded: ScreenComponent | undefined;
   let loading: Promise<ScreenComponent> | undefined;
   const fetchScreen = () =>
@@ -42,34 +55,55 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): () => ScreenCo
       };
     }, [Screen, attempt]);
 
+    const retry = () => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    };
+
     if (Screen) return <Screen />;
     if (!failed) return <Splash />;
-    return (
-      <View style={styles.page} accessibilityRole="alert">
-        <AppText color={palette.danger}>{UNREACHABLE}</AppText>
-        <Button
-          mode="text"
-          textColor={palette.accent}
-          onPress={() => {
-            setFailed(false);
-            setAttempt((count) => count + 1);
-          }}
-        >
+    return <ScreenUnavailable onRetry={retry} />;
+  }
+  const route = () => LazyScreen;
+  route.prefetch = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
+  return route;
+}
+
+/**
+ * The page's frame, its name and back, around what went wrong and a way to try again; back
+ * online, it is tried again without a tap.
+ */
+function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
+  const connection = useRegistry().read(connectionProvider);
+  const latest = useRef(onRetry);
+  useLayoutEffect(() => {
+    latest.current = onRetry;
+  });
+  useEffect(
+    () =>
+      connection.subscribe((online) => {
+        if (online) latest.current();
+      }),
+    [connection],
+  );
+  return (
+    <ScreenFrame testID="screen-unavailable" title={pageName(useRoute().name)} preset="fixed">
+      <View style={styles.body} accessibilityRole="alert">
+        <AppText color={palette.danger} align="center">
+          {UNREACHABLE}
+        </AppText>
+        <Button mode="text" textColor={palette.accent} onPress={onRetry}>
           Réessayer
         </Button>
       </View>
-    );
-  }
-  return () => LazyScreen;
+    </ScreenFrame>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-    backgroundColor: palette.page,
-  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });

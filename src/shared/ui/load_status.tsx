@@ -1,7 +1,9 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { AppText } from './app_text';
 import { StaleBanner } from './stale_banner';
 import { UpdatedAt } from './updated_at';
+import { palette } from '../../core/theme/palette';
 
 /**
  * The top of a page's content: the banner of a failed load, then when the data was last
@@ -27,6 +29,21 @@ export function LoadStatus({
   );
 }
 
+/**
+ * In place of a page's content while nothing could be loaded: no default passes for data
+ * (an empty fleet, zero figures). The banner above says why and offers to try again.
+ */
+export function NothingLoaded() {
+  return (
+    <View style={styles.nothing}>
+      <AppText color={palette.muted} align="center">
+        Impossible de charger les données
+      </AppText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   status: { gap: 8 },
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

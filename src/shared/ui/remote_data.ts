@@ -1,44 +1,52 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { focusManager, useQuery } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { clockProvider } from './clock';
-import { useTransientMessage } from './transient_message';
-import { useMounted } from './use_mounted';
-import { useReloadWhenBackOnline } from './use_online';
+import { remoteCacheProvider } from './remote_cache';
+import { useRetryWhileStale } from './retry_schedule';
+import { useOnline } from './use_online';
 import { apiProvider } from '../../core/api/api_provider';
 import { failureText } from '../../core/api/failure_text';
 import { type JsonObject } from '../../core/json/json_value';
 import { useRegistry } from '../../core/registry/registry';
-import { palette } from '../../core/theme/palette';
+import { useAuthState } from '../providers/auth_provider';
 
 export interface RemoteData<T> {
+  /** The last document loaded, or `initial` while there is none. */
   data: T;
-  /** Set until the first load has finished, successful or not; never set again. */
+  /** Set while this visit's first load runs with nothing kept from an earlier visit. */
   loading: boolean;
+  /** Set once a load has failed with nothing loaded to show: `data` is only the default. */
+  unavailable: boolean;
   /** Set while any load is in flight. */
   refreshing: boolean;
   /** The text of the last failed load, until the next successful one. */
   failure: string | null;
-  /** When the last successful load completed. */
+  /** When the document shown was loaded. */
   updatedAt: Date | null;
-  /** Starts a load without waiting; never fails. */
+  /** Starts a load without waiting, in place of one in flight; never fails. */
   load: () => void;
 }
 
-interface State<T> {
+/** What the cache keeps of a page's document. */
+interface Loaded<T> {
   data: T;
-  loading: boolean;
-  inFlight: number;
-  failure: string | null;
-  updatedAt: Date | null;
+  updatedAt: Date;
 }
 
+const subscribeToForeground = (onChange: () => void) => focusManager.subscribe(onChange);
+const inForeground = () => focusManager.isFocused();
+
 /**
- * One document fetched from the service, for the time the screen is shown: loaded on
- * first display and by `load()`. A refresh keeps the content on screen; the last
- * successful load wins; a failed load keeps the previous data, tells the user why and stays
- * reported (`failure`) until a load succeeds.
- * `select` takes the screen's data out of the response and throws on a wrong type.
+ * One document fetched from the service for a page: the one this run last loaded shows at
+ * once, and a load starts on display and by `load()`. A refresh keeps the content on screen;
+ * of overlapping loads, the one started last decides; a failed load keeps the previous data
+ * and stays reported (`failure`) until a load succeeds. While the page is in front it
+ * reloads on return to the foreground once its data is old, when the device is back
+ * online, and by itself while its last load failed.
+ * `select` takes the page's data out of the response and throws on a wrong type; one path
+ * is always read by the same `select` (the cache keeps what it gives).
  */
 export function useRemoteData<T>(
   path: string,
@@ -46,71 +54,56 @@ export function useRemoteData<T>(
   select: (response: JsonObject) => T,
 ): RemoteData<T> {
   const registry = useRegistry();
-  const isMounted = useMounted();
-  const showMessage = useTransientMessage();
-  const [state, setState] = useState<State<T>>({
-    data: initial,
-    loading: true,
-    // The first load starts with the screen.
-    inFlight: 1,
-    failure: null,
-    updatedAt: null,
-  });
-  const latest = useRef({ path, select, showMessage });
+  const auth = useAuthState();
+  const front = useIsFocused();
+  const online = useOnline();
+  const foreground = useSyncExternalStore(subscribeToForeground, inForeground);
+  const latest = useRef({ select, front });
   useLayoutEffect(() => {
-    latest.current = { path, select, showMessage };
+    latest.current = { select, front };
   });
 
-  // Fetches once, for a load already counted in flight.
-  const fetchCounted = useCallback(() => {
-    const { path: target, select: take, showMessage: show } = latest.current;
-    const now = registry.read(clockProvider);
-    void (async () => {
-      try {
-        const response = await registry.read(apiProvider).get(target);
-        const data = take(response);
-        if (!isMounted()) return;
-        setState((previous) => ({
-          data,
-          loading: false,
-          inFlight: previous.inFlight - 1,
-          failure: null,
-          updatedAt: now(),
-        }));
-      } catch (error) {
-        if (!isMounted()) return;
-        const text = failureText(error);
-        setState((previous) => ({
-          ...previous,
-          loading: false,
-          inFlight: previous.inFlight - 1,
-          failure: text,
-        }));
-        show(text, palette.red);
-      }
-    })();
-  }, [registry, isMounted]);
+  // Keyed by who is signed in: a company's documents are never looked up for another.
+  const owner = auth.isSignedIn ? auth.user?.id : undefined;
+  const query = useQuery<Loaded<T>>(
+    {
+      queryKey: ['document', owner, path],
+      queryFn: async () => {
+        const now = registry.read(clockProvider);
+        const response = await registry.read(apiProvider).get(path);
+        return { data: latest.current.select(response), updatedAt: now() };
+      },
+      enabled: owner !== undefined,
+      // Pages below the one in front wait until they are shown again.
+      refetchOnWindowFocus: () => latest.current.front,
+      refetchOnReconnect: () => (latest.current.front ? 'always' : false),
+    },
+    registry.read(remoteCacheProvider),
+  );
+  const { refetch } = query;
 
+  const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  const restartRetries = useRetryWhileStale({
+    failed: query.isError,
+    failures: query.errorUpdateCount,
+    inFlight: query.isFetching,
+    active: front && online && foreground,
+    retry,
+  });
   const load = useCallback(() => {
-    // A load asked for after the screen has left would be dropped anyway.
-    if (!isMounted()) return;
-    setState((previous) => ({ ...previous, inFlight: previous.inFlight + 1 }));
-    fetchCounted();
-  }, [isMounted, fetchCounted]);
+    restartRetries();
+    void refetch({ cancelRefetch: true });
+  }, [refetch, restartRetries]);
 
-  useEffect(() => {
-    fetchCounted();
-  }, [fetchCounted]);
-
-  // Back online, the page the user sees is brought up to date; pages below wait for their turn.
-  useReloadWhenBackOnline(load, useIsFocused());
-
+  const loaded = query.data;
+  const loading = loaded === undefined && !query.isFetchedAfterMount;
   return {
-    data: state.data,
-    loading: state.loading,
-    refreshing: state.inFlight > 0,
-    failure: state.failure,
-    updatedAt: state.updatedAt,
+    data: loaded?.data ?? initial,
+    loading,
+    unavailable: loaded === undefined && !loading,
+    refreshing: query.isFetching,
+    failure: query.isError && !loading ? failureText(query.error) : null,
+    updatedAt: loaded?.updatedAt ?? null,
     load,
   };
 }

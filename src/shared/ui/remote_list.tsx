@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { LoadStatus } from './load_status';
+import { LoadStatus, NothingLoaded } from './load_status';
 import { pullToRefresh } from './pull_to_refresh';
 import { type RemoteData } from './remote_data';
 import { listedRowKey, type ListedRow } from '../models/listed_items';
@@ -30,10 +30,11 @@ export interface RemoteListProps {
 
 /**
  * A page's list of loaded rows: the load's status on top, a spinner during the first load,
- * `empty` when there is nothing, and pull-to-refresh.
+ * `empty` when the list loaded has no rows, no rows passing for data when no load has
+ * succeeded, and pull-to-refresh.
  */
 export function RemoteList({
-  remote: { data, loading, refreshing, failure, updatedAt, load },
+  remote: { data, loading, unavailable, refreshing, failure, updatedAt, load },
   renderItem,
   empty,
   spinnerColor,
@@ -57,6 +58,8 @@ export function RemoteList({
           <View style={styles.center}>
             <ActivityIndicator color={spinnerColor} />
           </View>
+        ) : unavailable ? (
+          <NothingLoaded />
         ) : (
           empty
         )

@@ -1,9 +1,11 @@
 import {
   type AndroidDevice,
   DEFAULT_ACTION,
+  PERMISSION_CALL,
   settle,
   STARTUP_CALLS,
 } from '../../../test/android_device';
+import type * as Fakes from '../../../test/fake_notifications';
 import type * as Registry from '../../registry/registry';
 import type * as Service from '../notification_service';
 
@@ -17,7 +19,12 @@ type NotificationService = typeof Service.NotificationService;
 let device: AndroidDevice;
 let service: NotificationService;
 let ProviderRegistry: typeof Registry.ProviderRegistry;
+let FakeSession: typeof Fakes.FakeSession;
+let session: Fakes.FakeSession;
 let lines: string[];
+
+/** The app's shared objects, with `session` as the session store's. */
+const signedIn = () => new ProviderRegistry([session.override]);
 
 beforeEach(() => {
   // A fresh module registry per test (the libraries keep their subscriptions in modules),
@@ -29,6 +36,8 @@ beforeEach(() => {
   device = new FreshDevice();
   service = jest.requireActual<typeof Service>('../notification_service').NotificationService;
   ({ ProviderRegistry } = jest.requireActual<typeof Registry>('../../registry/registry'));
+  ({ FakeSession } = jest.requireActual<typeof Fakes>('../../../test/fake_notifications'));
+  session = new FakeSession('token-123');
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
@@ -43,14 +52,16 @@ const CHANNEL = {
   // Usage 5 is "notification", content type 4 "sonification".
   audioAttributes: { usage: 5, contentType: 4 },
 };
+// Visibility 2 is "private": the lock screen hides what they say.
+const PRIVATE = { ...CHANNEL, lockscreenVisibility: 2 };
 const CHANNELS = [
   {
     id: 'vtc_ride',
-    input: { name: 'Courses', description: 'Notifications de courses', importance: 7, ...CHANNEL },
+    input: { name: 'Courses', description: 'Notifications de courses', importance: 7, ...PRIVATE },
   },
   {
     id: 'vtc_chat',
-    input: { name: 'Messages', description: 'Messages chauffeur', importance: 6, ...CHANNEL },
+    input: { name: 'Messages', description: 'Messages chauffeur', importance: 6, ...PRIVATE },
   },
   {
     id: 'vtc_payment',
@@ -58,7 +69,7 @@ const CHANNELS = [
       name: 'Paiements',
       description: 'Notifications de paiement',
       importance: 6,
-      ...CHANNEL,
+      ...PRIVATE,
     },
   },
   {
@@ -68,22 +79,30 @@ const CHANNELS = [
       description: 'Notifications système',
       importance: 4,
       ...CHANNEL,
+      // Visibility 1 is "public": the system channel's notifications show on the lock screen.
+      lockscreenVisibility: 1,
       sound: null,
     },
   },
 ];
 
 describe('start-up on Android', () => {
-  it('asks Android 13+ for notifications, creates the four channels, then listens', async () => {
-    await service.initialize(new ProviderRegistry());
+  it('creates the four channels, then listens; Android 13+ is asked only over the first page', async () => {
+    await service.initialize(signedIn());
 
-    expect(device.calls).toEqual(STARTUP_CALLS);
+    expect(device.calls.filter((call) => !call.includes('Token'))).toEqual(STARTUP_CALLS);
     expect(device.channels).toEqual(CHANNELS);
     expect(lines).toEqual(['NotificationService initialized']);
+    await settle();
+    expect(device.calls).not.toContain(PERMISSION_CALL);
+
+    service.askPermission();
+    await settle();
+    expect(device.calls).toContain(PERMISSION_CALL);
   });
 
   it('presents notifications in the foreground too, at high priority', async () => {
-    await service.initialize(new ProviderRegistry());
+    await service.initialize(signedIn());
     device.receive({ notification: { title: 'Course' }, data: { type: 'new_ride' } });
     await settle();
 
@@ -106,7 +125,7 @@ describe('start-up on Android', () => {
 });
 
 describe('a push message received in the foreground', () => {
-  beforeEach(() => service.initialize(new ProviderRegistry()));
+  beforeEach(() => service.initialize(signedIn()));
 
   const shown = async (message: Parameters<AndroidDevice['receive']>[0]) => {
     device.calls.length = 0;
@@ -189,6 +208,59 @@ describe('a push message received in the foreground', () => {
   });
 });
 
+describe('signed out', () => {
+  const message = { notification: { title: 'Paiement reçu' }, data: { type: 'payment' } };
+
+  it('shows nothing, deletes the push registration and takes a new one at the next sign-in', async () => {
+    await service.initialize(signedIn());
+    await settle();
+    const first = device.pushToken;
+    device.receive(message);
+    await settle();
+    expect(device.tray.size).toBe(1);
+
+    session.set(undefined);
+    await settle();
+    device.receive(message);
+    await settle();
+
+    expect(device.tray.size).toBe(0);
+    expect(device.scheduled).toHaveLength(1);
+    expect(device.pushToken).toBeUndefined();
+    session.set('token-456');
+    await settle();
+    expect(device.pushToken).toBeDefined();
+    expect(device.pushToken).not.toBe(first);
+  });
+
+  it('is not held up by a deletion that fails; the next start signed out deletes it', async () => {
+    await service.initialize(signedIn());
+    await settle();
+    device.offline = true;
+    session.set(undefined);
+    await settle();
+    expect(device.tray.size).toBe(0);
+    expect(device.pushToken).toBeDefined();
+
+    // The next run of the app, online again, starts signed out.
+    device.offline = false;
+    session = new FakeSession(undefined);
+    await service.initialize(signedIn());
+    await settle();
+
+    expect(device.pushToken).toBeUndefined();
+    expect(device.calls.filter((call) => call.endsWith('deleteToken'))).toHaveLength(2);
+  });
+
+  it('deletes nothing at a start signed out when no registration was left', async () => {
+    session = new FakeSession(undefined);
+    await service.initialize(signedIn());
+    await settle();
+
+    expect(device.calls.filter((call) => call.includes('Token'))).toEqual([]);
+  });
+});
+
 describe('taps', () => {
   const showAndTap = async (type: string) => {
     device.receive({ notification: { title: 'A' }, data: { type } });
@@ -197,7 +269,7 @@ describe('taps', () => {
   };
 
   it('write the tap line and open the page of the type', async () => {
-    await service.initialize(new ProviderRegistry());
+    await service.initialize(signedIn());
     const opened: string[] = [];
     service.openTappedNotifications((location) => opened.push(location));
     await settle();
@@ -215,7 +287,7 @@ describe('taps', () => {
   });
 
   it('on a notification the system showed itself, while the app was in the background', async () => {
-    await service.initialize(new ProviderRegistry());
+    await service.initialize(signedIn());
     const opened: string[] = [];
     service.openTappedNotifications((location) => opened.push(location));
     await settle();
@@ -252,7 +324,7 @@ describe('taps', () => {
     'that launched the app open its page once it can be shown: %s',
     async (_case, arrange, page) => {
       arrange(device);
-      await service.initialize(new ProviderRegistry());
+      await service.initialize(signedIn());
       const opened: string[] = [];
 
       service.openTappedNotifications((location) => opened.push(location));
@@ -265,7 +337,7 @@ describe('taps', () => {
   );
 
   it('held until the app can open pages, then opened', async () => {
-    await service.initialize(new ProviderRegistry());
+    await service.initialize(signedIn());
     await showAndTap('new_ride');
 
     const opened: string[] = [];

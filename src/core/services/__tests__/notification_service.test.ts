@@ -1,4 +1,4 @@
-import { FakeNotificationPlatform } from '../../../test/fake_notifications';
+import { FakeNotificationPlatform, FakeSession } from '../../../test/fake_notifications';
 import { type PushMessage } from '../../platform/push_client';
 import { override, ProviderRegistry } from '../../registry/registry';
 import { notificationPlatformProvider } from '../notification_platform';
@@ -11,6 +11,7 @@ const CHANNEL_ATTRIBUTES = { vibration: true, lights: false, badge: true, audioU
 const CHANNELS = [
   {
     id: 'vtc_ride',
+    lockScreen: 'private',
     name: 'Courses',
     description: 'Notifications de courses',
     importance: 5,
@@ -19,6 +20,7 @@ const CHANNELS = [
   },
   {
     id: 'vtc_chat',
+    lockScreen: 'private',
     name: 'Messages',
     description: 'Messages chauffeur',
     importance: 4,
@@ -27,6 +29,7 @@ const CHANNELS = [
   },
   {
     id: 'vtc_payment',
+    lockScreen: 'private',
     name: 'Paiements',
     description: 'Notifications de paiement',
     importance: 4,
@@ -35,6 +38,7 @@ const CHANNELS = [
   },
   {
     id: 'vtc_system',
+    lockScreen: 'public',
     name: 'Système',
     description: 'Notifications système',
     importance: 2,
@@ -44,7 +48,6 @@ const CHANNELS = [
 ];
 
 const STARTUP = [
-  'requestPermission',
   'createChannel vtc_ride',
   'createChannel vtc_chat',
   'createChannel vtc_payment',
@@ -62,14 +65,22 @@ let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 let registry: ProviderRegistry;
+let session: FakeSession;
 
-/** The app's shared objects with `fake` as the device, given to the service. */
-function use(fake: FakeNotificationPlatform): FakeNotificationPlatform {
+/** The app's shared objects with `fake` as the device and a signed-in session, given to the service. */
+function use(
+  fake: FakeNotificationPlatform,
+  following = new FakeSession('token-123'),
+): FakeNotificationPlatform {
   platform = fake;
-  registry = new ProviderRegistry([override(notificationPlatformProvider, fake)]);
+  session = following;
+  registry = new ProviderRegistry([override(notificationPlatformProvider, fake), session.override]);
   NotificationService._use(registry);
   return fake;
 }
+
+/** The calls of start-up, without those that follow the session. */
+const startupCalls = () => platform.log.filter((call) => !/Session\b/.test(call));
 
 /** Lets promises that were started and not awaited settle. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -119,10 +130,22 @@ describe('message types', () => {
 });
 
 describe('initialize', () => {
-  it('asks, creates the four channels, prepares, registers, subscribes and logs, in that order', async () => {
+  it('creates the four channels, prepares, registers, subscribes and logs, in that order, without asking', async () => {
     await NotificationService.initialize(registry);
 
-    expect(platform.log).toEqual(STARTUP);
+    expect(startupCalls()).toEqual(STARTUP);
+    expect(platform.permissions).toEqual([]);
+    expect(platform.channels).toEqual(CHANNELS);
+    expect(consoleLines).toEqual(['NotificationService initialized']);
+  });
+
+  it('asks for permission once, when the app says its first page is drawn', async () => {
+    await NotificationService.initialize(registry);
+
+    NotificationService.askPermission();
+    NotificationService.askPermission();
+
+    expect(startupCalls()).toEqual([...STARTUP, 'requestPermission']);
     expect(platform.permissions).toEqual([
       {
         alert: true,
@@ -134,8 +157,28 @@ describe('initialize', () => {
         carPlay: false,
       },
     ]);
-    expect(platform.channels).toEqual(CHANNELS);
-    expect(consoleLines).toEqual(['NotificationService initialized']);
+  });
+
+  it('asks nothing before start-up (a background start never asks)', () => {
+    NotificationService.askPermission();
+
+    expect(platform.log).toEqual([]);
+  });
+
+  it.each<[string, (fake: FakeNotificationPlatform) => void]>([
+    ['never settles', (fake) => (fake.push.requestPermission = () => new Promise(() => {}))],
+    ['rejects', (fake) => fake.failOn('requestPermission')],
+    ['throws', (fake) => fake.failOn('requestPermission', undefined, true)],
+  ])('goes on showing messages when the permission request %s', async (_case, arrange) => {
+    arrange(platform);
+    await NotificationService.initialize(registry);
+
+    NotificationService.askPermission();
+    await platform.receive({ notification: { title: 'Course' }, data: { type: 'new_ride' } });
+    await settle();
+
+    expect(platform.shown.map((shown) => shown.title)).toEqual(['Course']);
+    expect(unhandled).toEqual([]);
   });
 
   it('creates no channel where the platform has none', async () => {
@@ -143,14 +186,13 @@ describe('initialize', () => {
 
     await NotificationService.initialize(registry);
 
-    expect(platform.log).toEqual(STARTUP.filter((call) => !call.startsWith('createChannel')));
+    expect(startupCalls()).toEqual(STARTUP.filter((call) => !call.startsWith('createChannel')));
   });
 
   it.each([
-    ['requestPermission', 1],
-    ['createChannel vtc_ride', 2],
-    ['createChannel vtc_payment', 4],
-    ['initialize', 6],
+    ['createChannel vtc_ride', 1],
+    ['createChannel vtc_payment', 3],
+    ['initialize', 5],
   ])('stops at a failing %s, without subscribing or logging', async (operation, calls) => {
     const failure = new Error('refusé');
     platform.failOn(operation, failure);
@@ -172,7 +214,7 @@ describe('initialize', () => {
     await NotificationService.initialize(registry);
     await settle();
 
-    expect(platform.log).toEqual(STARTUP);
+    expect(startupCalls()).toEqual(STARTUP);
     expect(unhandled).toEqual([]);
     await platform.receive({ notification: { title: 'Course' }, data: { type: 'new_ride' } });
     expect(platform.shown.map((shown) => shown.payload)).toEqual(['new_ride']);
@@ -197,6 +239,113 @@ describe('initialize', () => {
 
     expect(platform.shown.map((shown) => [shown.title, shown.payload])).toEqual([
       ['Paiement reçu', 'payment'],
+    ]);
+  });
+});
+
+describe('the session', () => {
+  const message: PushMessage = {
+    notification: { title: 'Paiement reçu' },
+    data: { type: 'payment' },
+  };
+  const sessionCalls = () => platform.log.filter((call) => /Session\b|dismissAll/.test(call));
+
+  it('shows nothing signed out, then the messages of the session signed in', async () => {
+    use(platform, new FakeSession(undefined));
+    await NotificationService.initialize(registry);
+
+    await platform.receive(message);
+    session.set('token-a');
+    await settle();
+    await platform.receive(message);
+
+    expect(platform.shown.map((shown) => shown.title)).toEqual(['Paiement reçu']);
+    expect(sessionCalls()).toEqual(['endLeftSession', 'startSession token-a']);
+  });
+
+  it('at sign-out takes back what was shown, ends the registration and drops later messages', async () => {
+    await NotificationService.initialize(registry);
+    await platform.receive(message);
+
+    session.set(undefined);
+    await platform.receive(message);
+    await settle();
+
+    expect(platform.shown).toHaveLength(1);
+    expect(platform.tray.size).toBe(0);
+    expect(sessionCalls()).toEqual(['startSession token-123', 'dismissAll', 'endSession']);
+  });
+
+  it('takes back a notification whose show was under way at sign-out, once it is shown', async () => {
+    await NotificationService.initialize(registry);
+    const show = platform.local.show;
+    let accept = () => {};
+    platform.local.show = (...args) =>
+      new Promise((resolve) => (accept = () => resolve(show(...args))));
+
+    const received = platform.receive(message);
+    session.set(undefined);
+    await settle();
+    expect(platform.log).not.toContain('dismissAll');
+    accept();
+    await received;
+    await settle();
+
+    expect(platform.shown).toHaveLength(1);
+    expect(platform.tray.size).toBe(0);
+  });
+
+  it('signs out and in again when the registration cannot be deleted (offline)', async () => {
+    platform.failOn('endSession');
+    await NotificationService.initialize(registry);
+
+    session.set(undefined);
+    session.set('token-b');
+    await settle();
+    await platform.receive(message);
+
+    expect(sessionCalls()).toEqual([
+      'startSession token-123',
+      'dismissAll',
+      'endSession',
+      'startSession token-b',
+    ]);
+    expect(platform.shown).toHaveLength(1);
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ['signed out', undefined, ['endLeftSession']],
+    ['signed in', 'token-123', ['startSession token-123']],
+  ])(
+    'deletes a registration left by an earlier run only at a start %s',
+    async (_case, token, calls) => {
+      const restoring = new FakeSession(token, false);
+      use(platform, restoring);
+      await NotificationService.initialize(registry);
+      await settle();
+      expect(platform.log).not.toContain('endLeftSession');
+
+      restoring.set(token);
+      await settle();
+
+      expect(sessionCalls()).toEqual(calls);
+    },
+  );
+
+  it("ends one company's session before another's starts", async () => {
+    await NotificationService.initialize(registry);
+    await platform.receive(message);
+
+    session.set('token-other');
+    await settle();
+
+    expect(platform.tray.size).toBe(0);
+    expect(sessionCalls()).toEqual([
+      'startSession token-123',
+      'dismissAll',
+      'endSession',
+      'startSession token-other',
     ]);
   });
 });

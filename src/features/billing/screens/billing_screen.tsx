@@ -6,9 +6,9 @@ import { Icon } from '../../../core/theme/icons';
 import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
+import { LoadStatus, NothingLoaded } from '../../../shared/ui/load_status';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
-import { StaleBanner } from '../../../shared/ui/stale_banner';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { Tile } from '../../../shared/ui/tile';
 import { type Billing, readBilling } from '../billing';
@@ -21,7 +21,9 @@ export function BillingScreen() {
   const {
     data: billing,
     loading,
+    unavailable,
     failure,
+    updatedAt,
     load,
   } = useRemoteData(apiPaths.billing, NO_BILLING, readBilling);
   return (
@@ -31,11 +33,13 @@ export function BillingScreen() {
       preset="scroll"
       contentStyle={styles.content}
     >
-      <StaleBanner failure={failure} onRetry={load} />
+      <LoadStatus failure={failure} updatedAt={updatedAt} onRetry={load} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator />
         </View>
+      ) : unavailable ? (
+        <NothingLoaded />
       ) : (
         <>
           <GradientPanel style={styles.panel}>

@@ -13,10 +13,21 @@ import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
-import { readDashboard } from '../dashboard';
+import { type Dashboard, readDashboard } from '../dashboard';
 
-// What the page shows until its first load succeeds: every figure at its default.
+// What the page holds until its first load succeeds: every figure at its default.
 const NO_FIGURES = readDashboard({});
+
+// While no load has succeeded, no figure is drawn as if it were known.
+const UNKNOWN = '—';
+const UNKNOWN_FIGURES: Dashboard = {
+  driversTotal: UNKNOWN,
+  driversOnline: UNKNOWN,
+  ridesToday: UNKNOWN,
+  completedToday: UNKNOWN,
+  revenueMonth: UNKNOWN,
+  revenueToday: UNKNOWN,
+};
 
 /** The four figures, two per row, and where a tap leads. */
 const STAT_ROWS = [
@@ -83,8 +94,9 @@ export function DashboardScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const {
-    data: dashboard,
+    data: loaded,
     loading,
+    unavailable,
     refreshing,
     failure,
     updatedAt,
@@ -97,6 +109,7 @@ export function DashboardScreen() {
     router.go('/login');
   }
 
+  const dashboard = unavailable ? UNKNOWN_FIGURES : loaded;
   const { activeDrivers } = dashboard;
 
   return (

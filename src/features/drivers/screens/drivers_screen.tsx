@@ -154,7 +154,7 @@ export function DriversScreen() {
       title={
         // Wraps rather than cuts on a narrow screen: the count always shows.
         <AppText role="heading" size={20} weight="medium" align="center">
-          {`${PILOT} Chauffeurs (${drivers.length})`}
+          {remote.unavailable ? `${PILOT} Chauffeurs` : `${PILOT} Chauffeurs (${drivers.length})`}
         </AppText>
       }
       barColor={palette.surface}

@@ -70,7 +70,8 @@ export function CompanyRidesScreen() {
       title="Courses flotte"
       actions={
         <>
-          <ExportRidesAction rides={shown} />
+          {/* Nothing loaded is not an empty fleet to export. */}
+          {!rides.unavailable && <ExportRidesAction rides={shown} />}
           <RefreshAction onPress={rides.load} busy={rides.refreshing} />
         </>
       }

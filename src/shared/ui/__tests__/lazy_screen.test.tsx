@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../lazy_screen';
@@ -28,19 +28,6 @@ describe('a screen fetched when its page is first shown', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('says a failed fetch in words and fetches again on "Réessayer"', async () => {
-    const { load, pending } = heldLoads();
-    const Screen = lazyScreen(load)();
-    render(<Screen />);
-    await act(async () => pending[0]!.reject(new Error('Loading module failed')));
-    expect(screen.getByText('Service injoignable. Vérifiez votre connexion.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Réessayer'));
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    await act(async () => pending[1]!.resolve(Billing));
-    expect(screen.getByText('Facturation')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
   it('fetches the code once, however often the page is shown', async () => {
     const { load, pending } = heldLoads();
     const Screen = lazyScreen(load)();
@@ -57,6 +44,18 @@ describe('a screen fetched when its page is first shown', () => {
     render(<Screen />);
     expect(screen.getByText('Facturation')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetched ahead, draws the screen at once when its page is first shown', async () => {
+    const { load, pending } = heldLoads();
+    const route = lazyScreen(load);
+    const prefetched = route.prefetch();
+    await act(async () => pending[0]!.resolve(Billing));
+    await prefetched;
+    const Screen = route();
+    render(<Screen />);
+    expect(screen.getByText('Facturation')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

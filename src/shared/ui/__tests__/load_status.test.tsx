@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/client';
-import { pullDown, refreshControlOf } from '../../../test/draw';
+import { pullDown, refreshControlOf, tileValue } from '../../../test/draw';
 import { type Answer, FakeApi } from '../../../test/fake_api';
 import { REMOTE_PAGES as PAGES, type RemotePage } from '../../../test/remote_pages';
 import {
@@ -66,6 +66,8 @@ describe('the banner of a failed load', () => {
       await waitFor(() => expect(banner(testID)).toBeTruthy());
       expect(page(testID).getByTestId('stale-banner-failure')).toHaveTextContent('Délai dépassé');
       expect(page(testID).getByText(/Premier/)).toBeTruthy();
+      // The list draws the banner above its rows in a batch of its own.
+      await settle();
     },
   );
 
@@ -79,6 +81,58 @@ describe('the banner of a failed load', () => {
     // Drawn as the text itself, never read as markup.
     expect(page('dashboard-screen').getByTestId('stale-banner-failure').props.children).toBe(text);
   });
+});
+
+describe('a page that has not loaded once', () => {
+  const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
+  const dashboardFigures = () => [
+    ...['Chauffeurs', 'En ligne', 'Courses auj.', 'Terminées'].map(tileValue),
+    ...['revenue-month', 'revenue-today'].map((id) =>
+      String(screen.getByTestId(id).props.children),
+    ),
+  ];
+  // What each page draws in place of its content, and the defaults it must not draw as data.
+  const NOTHING_LOADED: Record<string, { shows: () => void; never: string[] }> = {
+    dashboard: {
+      shows: () => expect(dashboardFigures()).toEqual(Array(6).fill('—')),
+      never: ['0', '€0.00'],
+    },
+    drivers: {
+      shows: () => {
+        expect(page('drivers-screen').getByText(`${PILOT} Chauffeurs`)).toBeTruthy();
+        expect(page('drivers-screen').getByText('Impossible de charger les données')).toBeTruthy();
+      },
+      never: ['Aucun chauffeur', `${PILOT} Chauffeurs (0)`],
+    },
+    rides: {
+      shows: () =>
+        expect(page('rides-screen').getByText('Impossible de charger les données')).toBeTruthy(),
+      never: ['Aucune course'],
+    },
+    billing: {
+      shows: () =>
+        expect(page('billing-screen').getByText('Impossible de charger les données')).toBeTruthy(),
+      never: ['Plan Pro', 'Aucune facture', '€0.00', 'ACTIF'],
+    },
+  };
+
+  it.each(PAGES)(
+    'on %s, a failed load draws no default as data, in the page frame, until a load succeeds',
+    async (name, shown) => {
+      const { testID, document } = shown;
+      await open(shown, [new ApiException('Service injoignable'), document('Frais')]);
+      NOTHING_LOADED[name]!.shows();
+      for (const text of NOTHING_LOADED[name]!.never)
+        expect(page(testID).queryByText(text)).toBeNull();
+      expect(banner(testID)).toBeTruthy();
+      if (name !== 'dashboard') expect(page(testID).getByLabelText('Retour')).toBeTruthy();
+
+      await act(async () => fireEvent.press(page(testID).getByLabelText('Réessayer')));
+      expect(await page(testID).findByText(/Frais/)).toBeTruthy();
+      expect(page(testID).queryByText('Impossible de charger les données')).toBeNull();
+      expect(page(testID).queryByText('—')).toBeNull();
+    },
+  );
 });
 
 describe('the time of the last update', () => {
@@ -109,6 +163,7 @@ describe('the time of the last update', () => {
       await act(async () => fireEvent.press(page(testID).getByLabelText('Actualiser')));
       await waitFor(() => expect(banner(testID)).toBeTruthy());
       expect(page(testID).getByText('Mis à jour à 14:30')).toBeTruthy();
+      await settle();
     },
   );
 

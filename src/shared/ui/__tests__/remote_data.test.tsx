@@ -137,7 +137,7 @@ describe('loads that complete out of order', () => {
   );
 
   it.each(REFRESHABLE)(
-    'on %s, the successful load that completes last stays, whichever was started first',
+    'on %s, the load started last decides what is shown, whichever completes first',
     async (_name, pushed) => {
       const { path, document } = pushed;
       const app = await onDashboard();
@@ -147,14 +147,14 @@ describe('loads that complete out of order', () => {
       await act(() => app.api.release(1));
       expect(screen.getByText(/Troisième/)).toBeTruthy();
       await act(() => app.api.release(0));
-      expect(screen.getByText(/Deuxième/)).toBeTruthy();
-      expect(screen.queryByText(/Troisième/)).toBeNull();
+      expect(screen.getByText(/Troisième/)).toBeTruthy();
+      expect(screen.queryByText(/Deuxième/)).toBeNull();
       await settle();
     },
   );
 
   it.each(REFRESHABLE)(
-    'on %s, a failure that completes after a success keeps the data of that success',
+    'on %s, an earlier load that fails after the later one succeeded changes nothing',
     async (_name, pushed) => {
       const { path, document } = pushed;
       const app = await onDashboard();
@@ -171,11 +171,12 @@ describe('loads that complete out of order', () => {
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
       await act(() => app.api.release(0));
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
+      expect(screen.queryByText('Données non à jour')).toBeNull();
       await settle();
     },
   );
 
-  it('clears the first spinner with whichever load completes first, and keeps the later data', async () => {
+  it('joins a pull during the first load to that load, whose outcome clears the spinner', async () => {
     const app = await onDashboard();
     app.api.on(
       'GET',
@@ -187,10 +188,10 @@ describe('loads that complete out of order', () => {
     act(() => app.router.push('/rides'));
     await screen.findByTestId('rides-screen');
     pullDown('rides-screen');
+    expect(app.api.pending).toBe(1);
 
-    await act(() => app.api.release(1));
-    expect(screen.getByText('#abcdefgh')).toBeTruthy();
-    await act(() => app.api.release(0));
-    expect(screen.getByText('#abcdefgh')).toBeTruthy();
+    await act(() => app.api.release());
+    expect(screen.getByText('Impossible de charger les données')).toBeTruthy();
+    expect(screen.getByTestId('stale-banner-failure')).toHaveTextContent('Lent');
   });
 });

@@ -63,15 +63,15 @@ describe('BillingScreen figures', () => {
     expect(shown()).toEqual({ status, plan, renewal, tiles });
   });
 
-  it('shows every default when the load fails, and offers no refresh', async () => {
-    await openBilling(new ApiException('Erreur réseau'));
-    expect(shown()).toEqual({
-      status: 'ACTIF',
-      plan: 'Plan Pro',
-      renewal: 'Renouvellement : —',
-      tiles: ['€0.00', '0%', '0', '€0.00'],
-    });
-    expect(screen.getByText('Aucune facture')).toBeTruthy();
+  it('draws no default as data when the load fails, and offers no refresh', async () => {
+    const app = renderApp(signedInStore());
+    await showOverDashboard(app, '/billing', '/company/billing', new ApiException('Erreur réseau'));
+    expect(await screen.findByText('Impossible de charger les données')).toBeTruthy();
+    expect(screen.getByTestId('stale-banner-failure')).toHaveTextContent('Erreur réseau');
+    for (const text of ['Abonnement', 'Plan Pro', 'Factures', 'Aucune facture']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.getByLabelText('Retour')).toBeTruthy();
     expect(screen.queryByLabelText('Actualiser')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ const ZERO_TILES = ['0', '0', '0', '0'];
 const EXAMPLES: [string, DashboardView][] = [
   [
     '{"stats":[{"drivers_total":1}]}',
-    { loaded: false, tiles: ZERO_TILES, revenue: ['€0.00', '€0.00'] },
+    { loaded: false, tiles: ['—', '—', '—', '—'], revenue: ['—', '—'] },
   ],
   [
     '{"stats":{"drivers_total":1e400,"revenue_month":-0.0,"revenue_today":123456789012345678901234567890,"active_drivers":{"name":"Marc"}}}',
@@ -61,7 +61,8 @@ describe('DashboardScreen on generated documents', () => {
             const rows = expected.activeDrivers.flatMap(({ name, status }) => [name, status]);
             expect(texts.slice(heading + 1, heading + 1 + rows.length)).toEqual(rows);
           }
-          expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
+          expect(screen.queryByText('Données non à jour') !== null).toBe(!expected.loaded);
+          expect(screen.queryByTestId('transient-message')).toBeNull();
         },
       });
     },

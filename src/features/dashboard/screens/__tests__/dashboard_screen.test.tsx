@@ -75,12 +75,23 @@ describe('DashboardScreen figures', () => {
 });
 
 describe('DashboardScreen loading', () => {
-  it('shows zero figures when the first load fails, and says why', async () => {
-    await openDashboard(new ApiException('Erreur réseau'));
-    expect(tileValue('Chauffeurs')).toBe('0');
-    expect(
-      within(await screen.findByTestId('transient-message')).getByText('Erreur réseau'),
-    ).toBeTruthy();
+  it('draws no figure when the first load fails, the banner saying why', async () => {
+    const app = await openDashboard(new ApiException('Erreur réseau'));
+    expect([
+      tileValue('Chauffeurs'),
+      tileValue('En ligne'),
+      tileValue('Courses auj.'),
+      tileValue('Terminées'),
+    ]).toEqual(['—', '—', '—', '—']);
+    expect(screen.getByTestId('revenue-month')).toHaveTextContent('—');
+    expect(screen.getByTestId('revenue-today')).toHaveTextContent('—');
+    expect(screen.getByTestId('stale-banner-failure')).toHaveTextContent('Erreur réseau');
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+    // What does not come from the figures stays usable.
+    app.api.on('GET', '/company/billing', '{}');
+    // The quick action comes before the tab of the same name.
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Facturation')[0]!));
+    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
   });
 
   it('keeps the figures when a refresh fails and shows the new ones when it succeeds', async () => {
@@ -91,9 +102,10 @@ describe('DashboardScreen loading', () => {
     );
     expect(tileValue('Chauffeurs')).toBe('5');
     fireEvent.press(screen.getByLabelText('Actualiser'));
-    expect(
-      within(await screen.findByTestId('transient-message')).getByText('Service indisponible'),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('stale-banner-failure')).toHaveTextContent(
+      'Service indisponible',
+    );
+    expect(screen.queryByTestId('transient-message')).toBeNull();
     expect(tileValue('Chauffeurs')).toBe('5');
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitFor(() => expect(tileValue('Chauffeurs')).toBe('6'));
@@ -113,7 +125,7 @@ describe('DashboardScreen loading', () => {
     expect(tileValue('Chauffeurs')).toBe('6');
   });
 
-  it('keeps the data of the successful load that completes last', async () => {
+  it('shows the load started last, whichever answer arrives first', async () => {
     const { api } = await openDashboard(
       '{"stats":{"drivers_total":1}}',
       '{"stats":{"drivers_total":2}}',
@@ -125,7 +137,7 @@ describe('DashboardScreen loading', () => {
     await act(() => api.release(1));
     expect(tileValue('Chauffeurs')).toBe('3');
     await act(() => api.release(0));
-    expect(tileValue('Chauffeurs')).toBe('2');
+    expect(tileValue('Chauffeurs')).toBe('3');
   });
 });
 

@@ -4,7 +4,8 @@ import { DRIVERS_DOCUMENT, type DriverView, driversView } from '../../../../test
 import { drawsEveryDocument, SCREEN_TIMEOUT_MS, textsIn } from '../../../../test/draw';
 
 const drawn = () =>
-  screen.queryAllByTestId('driver-card').length + screen.queryAllByText('Aucun chauffeur').length;
+  screen.queryAllByTestId('driver-card').length +
+  screen.queryAllByText(/^(Aucun chauffeur|Impossible de charger les données)$/).length;
 
 const UNNAMED: DriverView = {
   name: '—',
@@ -58,12 +59,13 @@ describe('DriversScreen on generated documents', () => {
         ready: () => expect(drawn()).toBeGreaterThan(0),
         check: (expected) => {
           const count = expected.drivers.length;
-          expect(
-            screen.queryAllByText(`\u{1F468}\u200D\u2708\uFE0F Chauffeurs (${count})`).length,
-          ).toBeGreaterThan(0);
+          const title = `\u{1F468}\u200D\u2708\uFE0F Chauffeurs${expected.loaded ? ` (${count})` : ''}`;
+          expect(screen.queryAllByText(title).length).toBeGreaterThan(0);
           const cards = screen.queryAllByTestId('driver-card');
           expect(cards).toHaveLength(count);
-          expect(screen.queryByText('Aucun chauffeur') !== null).toBe(count === 0);
+          expect(screen.queryByText('Aucun chauffeur') !== null).toBe(
+            expected.loaded && count === 0,
+          );
           cards.forEach((card, at) => {
             const driver = expected.drivers[at]!;
             const chip = driver.online ? '● En ligne' : '○ Hors ligne';
@@ -80,7 +82,11 @@ describe('DriversScreen on generated documents', () => {
               driver.removable,
             );
           });
-          expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
+          expect(screen.queryByText('Données non à jour') !== null).toBe(!expected.loaded);
+          expect(screen.queryByText('Impossible de charger les données') !== null).toBe(
+            !expected.loaded,
+          );
+          expect(screen.queryByTestId('transient-message')).toBeNull();
         },
       });
     },

@@ -23,7 +23,7 @@ async function openDrivers(...answers: Answer[]) {
   await waitFor(() =>
     expect(
       screen.queryAllByTestId('driver-card').length +
-        screen.queryAllByText('Aucun chauffeur').length,
+        screen.queryAllByText(/^(Aucun chauffeur|Impossible de charger les données)$/).length,
     ).toBeGreaterThan(0),
   );
   return app;
@@ -112,13 +112,19 @@ describe('DriversScreen cards', () => {
   it.each([
     ['no list', '{}', 0],
     ['a null list', '{"drivers":null}', 0],
-    ['a list of another type', '{"drivers":{"id":1}}', 0],
     ['elements that are not objects', '{"drivers":[{"id":1},"x",3,null,[],{"id":2}]}', 2],
   ])('counts the drivers of %s', async (_case, document, count) => {
     await openDrivers(document);
     expect(title()).toBe(`${PILOT} Chauffeurs (${count})`);
     expect(screen.queryAllByTestId('driver-card')).toHaveLength(count);
     expect(screen.queryByText('Aucun chauffeur') !== null).toBe(count === 0);
+  });
+
+  it('counts nothing in a list of another type: the load failed', async () => {
+    await openDrivers('{"drivers":{"id":1}}');
+    expect(screen.getByText(`${PILOT} Chauffeurs`)).toBeTruthy();
+    expect(screen.getByText('Impossible de charger les données')).toBeTruthy();
+    expect(screen.queryByText('Aucun chauffeur')).toBeNull();
   });
 
   it('draws only the first rows of a large fleet', async () => {

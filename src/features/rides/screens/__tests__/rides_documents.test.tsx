@@ -11,7 +11,8 @@ const STATUS_COLOURS: Record<string, string> = {
 };
 
 const drawn = () =>
-  screen.queryAllByTestId('ride-card').length + screen.queryAllByText('Aucune course').length;
+  screen.queryAllByTestId('ride-card').length +
+  screen.queryAllByText(/^(Aucune course|Impossible de charger les données)$/).length;
 
 const BARE: RideView = {
   reference: '#—',
@@ -75,7 +76,11 @@ describe('CompanyRidesScreen on generated documents', () => {
                 : palette.muted,
             });
           });
-          expect(screen.queryByTestId('transient-message') !== null).toBe(!expected.loaded);
+          expect(screen.queryByText('Données non à jour') !== null).toBe(!expected.loaded);
+          expect(screen.queryByText('Impossible de charger les données') !== null).toBe(
+            !expected.loaded,
+          );
+          expect(screen.queryByTestId('transient-message')).toBeNull();
         },
       });
     },

@@ -12,7 +12,8 @@ async function openRides(...answers: Answer[]) {
   await screen.findByTestId('rides-screen');
   await waitFor(() =>
     expect(
-      screen.queryAllByTestId('ride-card').length + screen.queryAllByText('Aucune course').length,
+      screen.queryAllByTestId('ride-card').length +
+        screen.queryAllByText(/^(Aucune course|Impossible de charger les données)$/).length,
     ).toBeGreaterThan(0),
   );
   return app;
@@ -108,12 +109,17 @@ describe('CompanyRidesScreen list', () => {
   it.each([
     ['no list', '{}', 0],
     ['a null list', '{"rides":null}', 0],
-    ['a list of another type', '{"rides":"none"}', 0],
     ['elements that are not objects', '{"rides":[{"uuid":"a"},1,"b",null,{"uuid":"c"}]}', 2],
   ])('draws %s', async (_case, document, count) => {
     await openRides(document);
     expect(screen.queryAllByTestId('ride-card')).toHaveLength(count);
     expect(screen.queryByText('Aucune course') !== null).toBe(count === 0);
+  });
+
+  it('draws no ride for a list of another type: the load failed', async () => {
+    await openRides('{"rides":"none"}');
+    expect(screen.getByText('Impossible de charger les données')).toBeTruthy();
+    expect(screen.queryByText('Aucune course')).toBeNull();
   });
 
   it('draws only the first rows of a large fleet', async () => {
