@@ -94,6 +94,9 @@ describe('after the session it was loaded in', () => {
     await act(() => app.api.release());
     await screen.findByTestId('dashboard-screen');
     look();
+    // The router gets its navigator in an effect that can still be pending once the dashboard
+    // is found: let React finish, or the push goes nowhere.
+    await act(async () => {});
     act(() => app.router.push('/rides'));
     await screen.findByTestId('rides-screen');
     look();
