@@ -104,7 +104,9 @@ export class AppRouter {
     if (!isLocation(target)) return { name: NOT_FOUND, params: { path: target } };
     // A redirect leads to a page of its own, without the filters asked for another.
     const query = target === normal ? parseQuery(target, searchOf(path)) : {};
-    return (isEmptyQuery(query) ? { name: target } : { name: target, params: { query } }) as StackRoute;
+    return (
+      isEmptyQuery(query) ? { name: target } : { name: target, params: { query } }
+    ) as StackRoute;
   }
 
   /**

@@ -121,9 +121,7 @@ describe('a page opened with filters', () => {
   ])('reads %s with the filters %j', async (link, query) => {
     const route = (await routerFor(true)).resolve(link);
     const name = link.split('?')[0];
-    expect(route).toEqual(
-      Object.keys(query).length === 0 ? { name } : { name, params: { query } },
-    );
+    expect(route).toEqual(Object.keys(query).length === 0 ? { name } : { name, params: { query } });
   });
 
   it('keeps the filters through a direct opening, and drops them on a redirect', async () => {

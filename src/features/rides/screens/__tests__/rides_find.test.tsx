@@ -5,6 +5,10 @@ import { renderApp, showOverDashboard, signedInStore } from '../../../../test/re
 
 const RIDES = '/company/rides';
 
+// The list lays out its rows in batches on timers of its own: they run only while a test waits.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const LONG = 'Aéroport Paris-Charles de Gaulle, Terminal 2E, porte 10, 95700 Roissy-en-France';
 
 const FLEET = JSON.stringify({
