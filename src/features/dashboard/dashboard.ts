@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../core/json/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json_value';
 import { readArray, readMoneyText, readText, readTextForm, readValue } from '../../core/json/read';
 
 const NO_AMOUNT = '€0.00';
@@ -7,6 +7,15 @@ const NO_AMOUNT = '€0.00';
 export interface ActiveDriver {
   name: string;
   status: string;
+}
+
+/** How many drivers on a ride the dashboard lists; the drivers page shows them all. */
+export const ACTIVE_DRIVERS_SHOWN = 20;
+
+/** The drivers on a ride: the first ones, and how many there are in all. */
+export interface ActiveDrivers {
+  shown: ActiveDriver[];
+  total: number;
 }
 
 /** The dashboard's figures as the screen shows them, every absent value at its default. */
@@ -18,7 +27,7 @@ export interface Dashboard {
   revenueMonth: string;
   revenueToday: string;
   /** Absent when the document has no list: the section is not shown then. */
-  activeDrivers?: ActiveDriver[];
+  activeDrivers?: ActiveDrivers;
 }
 
 /**
@@ -36,12 +45,19 @@ export function readDashboard(document: JsonObject): Dashboard {
     completedToday: figure('completed_today'),
     revenueMonth: readMoneyText(stats, 'revenue_month', NO_AMOUNT),
     revenueToday: readMoneyText(stats, 'revenue_today', NO_AMOUNT),
-    activeDrivers: readArray(stats, 'active_drivers')?.map((element) => {
-      const driver = isJsonObject(element) ? element : {};
-      return {
-        name: readText(driver, 'name') ?? '—',
-        status: readText(driver, 'status_label') ?? '',
-      };
-    }),
+    activeDrivers: activeDriversOf(readArray(stats, 'active_drivers')),
   };
+}
+
+/** Only the rows drawn are read: a fleet of thousands on the road costs twenty. */
+function activeDriversOf(list: JsonValue[] | undefined): ActiveDrivers | undefined {
+  if (list === undefined) return undefined;
+  const shown = list.slice(0, ACTIVE_DRIVERS_SHOWN).map((element) => {
+    const driver = isJsonObject(element) ? element : {};
+    return {
+      name: readText(driver, 'name') ?? '—',
+      status: readText(driver, 'status_label') ?? '',
+    };
+  });
+  return { shown, total: list.length };
 }

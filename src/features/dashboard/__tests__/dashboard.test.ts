@@ -25,7 +25,7 @@ describe('readDashboard', () => {
             dashboard.completedToday,
           ],
           revenue: [dashboard.revenueMonth, dashboard.revenueToday],
-          activeDrivers: dashboard.activeDrivers,
+          activeDrivers: dashboard.activeDrivers?.shown,
         }).toEqual(expected);
       }),
       { numRuns: 400 },
@@ -47,11 +47,24 @@ describe('readDashboard', () => {
       'drivers on a ride, with what is missing',
       '{"stats":{"active_drivers":[{"name":"Nadia Haddad","status_label":"En course"},{},7]}}',
       {
-        activeDrivers: [
-          { name: 'Nadia Haddad', status: 'En course' },
-          { name: '—', status: '' },
-          { name: '—', status: '' },
-        ],
+        activeDrivers: {
+          shown: [
+            { name: 'Nadia Haddad', status: 'En course' },
+            { name: '—', status: '' },
+            { name: '—', status: '' },
+          ],
+          total: 3,
+        },
+      },
+    ],
+    [
+      'more drivers on a ride than the dashboard lists',
+      `{"stats":{"active_drivers":[${Array.from({ length: 100_000 }, (_, at) => `{"name":"n${at}"}`).join(',')}]}}`,
+      {
+        activeDrivers: {
+          shown: Array.from({ length: 20 }, (_, at) => ({ name: `n${at}`, status: '' })),
+          total: 100_000,
+        },
       },
     ],
   ])('with %s', (_case, text, expected) => {

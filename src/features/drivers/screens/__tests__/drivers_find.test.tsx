@@ -3,6 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
+// Lists lay out their rows in batches on timers of their own: they run only while a test waits.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const DRIVERS = '/company/drivers';
 
 const FLEET = JSON.stringify({
