@@ -2,11 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Button, IconButton } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
 import { href } from '../../../core/router/location_query';
 import { palette, withOpacity } from '../../../core/theme/palette';
-import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
+import { useAuthState } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
 import { LoadStatus } from '../../../shared/ui/load_status';
@@ -14,7 +13,7 @@ import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
-import { useMounted } from '../../../shared/ui/use_mounted';
+import { useSignOut } from '../../../shared/ui/use_sign_out';
 import { UserAvatar } from '../../../shared/ui/user_avatar';
 import { type ActiveDrivers, readDashboard } from '../dashboard';
 
@@ -89,9 +88,7 @@ const NAVIGATION = [
 ] as const;
 
 export function DashboardScreen() {
-  const registry = useRegistry();
   const router = useRouter();
-  const isMounted = useMounted();
   const {
     data: dashboard,
     loading,
@@ -101,15 +98,7 @@ export function DashboardScreen() {
     load,
   } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
 
-  async function signOut() {
-    try {
-      await registry.read(authProvider).logout();
-    } catch {
-      // The session could not be forgotten: stay here, as signed in as before.
-      return;
-    }
-    if (isMounted()) router.go('/login');
-  }
+  const signOut = useSignOut();
 
   const { activeDrivers } = dashboard;
 
