@@ -15,6 +15,7 @@ import { type Browser, type BrowserContext } from 'playwright-core';
 import { measureDecoding } from './decoding';
 import { measureExport } from './export';
 import { filteringRow, measureFiltering } from './filtering';
+import { fleetPagesRows, measureFleetPages } from './fleet_pages';
 import { coldPage, newProfile, profiled, signIn, waitForMark } from './lib/browser';
 import {
   androidBytesOf,
@@ -287,6 +288,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       measureLists(browser!, app, texts, RUNS, MARKS, PROFILE ? PROFILES : undefined),
     );
     const filtering = await timed('filtering', () => measureFiltering(browser!, app, RUNS));
+    const fleetPages = await timed('fleet pages', () => measureFleetPages(browser!, app, RUNS));
     const exporting = await timed('export', () => measureExport(browser!, texts.rides, RUNS));
 
     const m = (samples: number[]) => median(samples);
@@ -383,6 +385,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       ...listRows(lists, 'rides', 'Fleet rides'),
       ...listRows(lists, 'drivers', 'Drivers'),
       filteringRow(filtering),
+      ...fleetPagesRows(fleetPages),
       ...exporting.rows,
       {
         figure: `Decoding ${FLEETS.large.rides.toLocaleString('en')} rides (${mib(decoding.bytes)})`,
@@ -423,6 +426,7 @@ async function benchOn(port: number, started: number): Promise<void> {
             lists,
             decoding: decoding.samples,
             filtering,
+            fleetPages,
             exporting: exporting.samples,
           },
           bundles: bundle,

@@ -32,7 +32,7 @@ export async function startLocalService(): Promise<LocalService> {
   const { port, webDir } = runSettings();
   const started = await startUntilReady(
     process.execPath,
-    ['--import', 'tsx', path.join('service', 'testing', 'server_cli.ts')],
+    ['--import', 'tsx', path.join('e2e', 'harness', 'journey_service_cli.ts')],
     {
       cwd: ROOT,
       env: {

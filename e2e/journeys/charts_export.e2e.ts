@@ -112,7 +112,7 @@ describe('the invoices chart', () => {
 });
 
 describe('the rides export', () => {
-  it('"Exporter" downloads "courses.csv" with every ride shown, as French spreadsheets read it', async () => {
+  it('"Exporter" downloads "courses-tout-<day>.csv" with every ride shown, as French spreadsheets read it', async () => {
     const rides: ApiRide[] = (await app.api.company('/rides')).rides;
     const { page, screenshot } = await app.openFromDashboard('Courses');
     await expectScreen(page, 'rides-screen', '/rides');
@@ -120,7 +120,7 @@ describe('the rides export', () => {
     await screenshot('rides-export-button');
 
     const { name, bytes } = await download(page);
-    expect(name).toBe('courses.csv');
+    expect(name).toMatch(/^courses-tout-\d{4}-\d{2}-\d{2}\.csv$/);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.subarray(3).toString('utf8');
     expect(text.split('\r\n')[0]).toBe(
