@@ -52,12 +52,13 @@ describe('the invoices chart', () => {
     const chart = shown.getByTestId('invoice-chart');
     await expectVisible(chart.getByText('Évolution des factures'));
 
-    // A screen reader meets each bar by its period and amount, in the list's order.
+    // A screen reader meets each bar by its period and amount, oldest first (the service lists
+    // the newest first).
     const names = await chart
       .getByRole('img')
       .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
     expect(names).toEqual(
-      invoices.map((invoice) => `${invoice.period} : ${money(invoice.amount)}`),
+      invoices.map((invoice) => `${invoice.period} : ${money(invoice.amount)}`).reverse(),
     );
 
     const drawing = await chart.locator('svg').evaluate((svg) => ({
@@ -76,7 +77,8 @@ describe('the invoices chart', () => {
     for (const bar of drawing.bars) expect(bar.fill).toBe(ACCENT);
     // The tallest bar is the largest invoice.
     const heights = drawing.bars.map((bar) => bar.height);
-    const largest = invoices
+    const oldestFirst = [...invoices].reverse();
+    const largest = oldestFirst
       .map((invoice) => invoice.amount)
       .indexOf(Math.max(...invoices.map((invoice) => invoice.amount)));
     expect(heights.indexOf(Math.max(...heights))).toBe(largest);
@@ -89,7 +91,7 @@ describe('the invoices chart', () => {
     }
     expect(
       [...columns.values()].map((lines) => [lines.slice(0, -1).join(' '), lines.at(-1)]),
-    ).toEqual(invoices.map((invoice) => [invoice.period, money(invoice.amount)]));
+    ).toEqual(oldestFirst.map((invoice) => [invoice.period, money(invoice.amount)]));
 
     // Above the list's heading, and inside the page's width.
     const heading = await shown.getByText('Factures', { exact: true }).boundingBox();

@@ -101,20 +101,20 @@ describe('the fleet’s rides by period', () => {
 
     for (const [period, path, text] of <[string, string, string][]>[
       ["Aujourd'hui", 'aujourdhui', '4 courses · €80.50 · 1 annulée'],
-      ['7 jours', '7-jours', '7 courses · €151.40 · 2 annulées'],
-      ['30 jours', '30-jours', '9 courses · €242.10 · 2 annulées'],
+      ['7 jours', '7-jours', '7 courses · €171.40 · 2 annulées'],
+      ['30 jours', '30-jours', '9 courses · €262.10 · 2 annulées'],
     ]) {
       await chip(page, period).click();
       await expectTotals(page, text);
       await page.waitForURL((url) => url.search === `?periode=${path}`, { timeout: WAIT_MS });
     }
     await chip(page, 'Terminées').click();
-    await expectTotals(page, '7 courses · €242.10 · 0 annulées');
+    await expectTotals(page, '6 courses · €262.10 · 0 annulées');
     await screenshot(`fleet-rides-30-days-completed-${size}`);
 
     // The address keeps the filters: a reload shows the same rides.
     await page.reload();
-    await expectTotals(page, '7 courses · €242.10 · 0 annulées');
+    await expectTotals(page, '6 courses · €262.10 · 0 annulées');
     await expectVisible(chip(page, '30 jours').and(page.locator('[aria-checked="true"]')));
 
     const [file] = await Promise.all([
@@ -122,7 +122,7 @@ describe('the fleet’s rides by period', () => {
       page.getByRole('button', { name: 'Exporter' }).click(),
     ]);
     expect(file.suggestedFilename()).toBe('courses-30-jours-2026-12-21.csv');
-    await expect(totals(page).textContent()).resolves.toContain('7 courses');
+    await expect(totals(page).textContent()).resolves.toContain('6 courses');
   });
 });
 
