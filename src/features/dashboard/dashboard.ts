@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json_value';
+import { lazyElementsOf } from '../../core/json/lazy_json';
 import { readArray, readMoneyText, readText, readTextForm, readValue } from '../../core/json/read';
 
 const NO_AMOUNT = '€0.00';
@@ -49,15 +50,22 @@ export function readDashboard(document: JsonObject): Dashboard {
   };
 }
 
-/** Only the rows drawn are read: a fleet of thousands on the road costs twenty. */
+/**
+ * Only the rows drawn are read: a fleet of thousands on the road costs twenty (a long list of a
+ * lazily decoded answer stays unbuilt, but for them).
+ */
 function activeDriversOf(list: JsonValue[] | undefined): ActiveDrivers | undefined {
   if (list === undefined) return undefined;
-  const shown = list.slice(0, ACTIVE_DRIVERS_SHOWN).map((element) => {
+  const lazy = lazyElementsOf(list);
+  const total = lazy?.length ?? list.length;
+  const shown: ActiveDriver[] = [];
+  for (let at = 0; at < Math.min(total, ACTIVE_DRIVERS_SHOWN); at++) {
+    const element = lazy === undefined ? list[at] : lazy.element(at);
     const driver = isJsonObject(element) ? element : {};
-    return {
+    shown.push({
       name: readText(driver, 'name') ?? '—',
       status: readText(driver, 'status_label') ?? '',
-    };
-  });
-  return { shown, total: list.length };
+    });
+  }
+  return { shown, total };
 }

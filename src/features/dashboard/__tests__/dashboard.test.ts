@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson } from '../../../core/json/json';
+import { decodeJsonLazily } from '../../../core/json/lazy_json';
 import { type JsonObject } from '../../../core/json/json_value';
 import { STATS_DOCUMENT, dashboardView, documentOf } from '../../../test/documents';
 import { readDashboard } from '../dashboard';
@@ -69,5 +70,7 @@ describe('readDashboard', () => {
     ],
   ])('with %s', (_case, text, expected) => {
     expect(readDashboard(decodeJson(text) as JsonObject)).toMatchObject(expected);
+    // As the client reads answers: a long list is built only where it is read.
+    expect(readDashboard(decodeJsonLazily(text) as JsonObject)).toMatchObject(expected);
   });
 });
