@@ -38,7 +38,10 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
 ];
 
-// Deployment settings come from the environment (EXPO_PUBLIC_* are inlined into the bundle).
+// Deployment settings come from the environment (EXPO_PUBLIC_* are inlined into the bundle and
+// read in src/core/config/settings.ts): EXPO_PUBLIC_API_HOST, the EXPO_PUBLIC_FIREBASE_* options,
+// EXPO_PUBLIC_DEV_PUSH_URL, and the optional support contact EXPO_PUBLIC_SUPPORT_PHONE and
+// EXPO_PUBLIC_SUPPORT_EMAIL.
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Korvo Driver',

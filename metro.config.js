@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 // EXPO_PUBLIC_* settings are inlined into the modules: a build for other settings must not
 // reuse modules cached for the previous ones.
 const inlinedSettings = Object.keys(process.env)
@@ -18,6 +20,11 @@ config.cacheVersion = [config.cacheVersion ?? '', ...inlinedSettings].join('\n')
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The local service is a package of the same workspace, not part of the app: Metro neither
+// watches nor resolves its files (npm run check:bundles checks the bundles for its packages).
+const SERVICE_FILES = new RegExp(`^${escapeRegExp(path.join(__dirname, 'service'))}[\\\\/]`);
+config.resolver.blockList = [config.resolver.blockList ?? [], SERVICE_FILES].flat();
 
 // The web's fonts are WOFF2 files (scripts/fonts.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

@@ -23,7 +23,12 @@ const appEnv = {
 const service = spawn(
   process.execPath,
   ['--import', 'tsx', path.join(root, 'service', 'main.ts')],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, PORT: port } },
+  {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    // The app's web push client listens on the development push stream.
+    env: { ...process.env, PORT: port, KORVO_DEV_PUSH: '1' },
+  },
 );
 // The dev server keeps the terminal for its own keys (r to reload, Ctrl+C to quit, …). Its
 // TypeScript set-up is skipped: it would rewrite tsconfig.json for typed routes the app lacks.

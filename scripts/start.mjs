@@ -34,6 +34,12 @@ if (!/^\d{1,5}$/.test(port) || Number(port) === 0 || Number(port) > 65535) {
 const buildEnv = {
   EXPO_PUBLIC_API_HOST: `127.0.0.1:${port}`,
   EXPO_PUBLIC_DEV_PUSH_URL: `http://127.0.0.1:${port}/dev/push`,
+  // The support contact the sign-in page offers, when the environment gives one.
+  ...Object.fromEntries(
+    ['EXPO_PUBLIC_SUPPORT_PHONE', 'EXPO_PUBLIC_SUPPORT_EMAIL']
+      .filter((name) => process.env[name]?.trim())
+      .map((name) => [name, process.env[name].trim()]),
+  ),
 };
 
 function newestChange(file) {
@@ -99,7 +105,8 @@ const service = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir },
+    // The app's web push client listens on the development push stream.
+    env: { ...process.env, PORT: port, KORVO_WEB_DIR: webDir, KORVO_DEV_PUSH: '1' },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

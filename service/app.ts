@@ -10,16 +10,18 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { TokenUses } from './auth';
 import { type ServiceContext } from './context';
-import { type Db, isBusy } from './db';
+import { type Db, isBusy, isDiskFull, retryWhileBusy } from './db';
 import { ApiError } from './errors';
 import { stringify } from './json';
+import { registerResponseLifetime } from './response_lifetime';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCompanyRoutes } from './routes/company';
 import { registerDevPush } from './routes/dev_push';
 import { registerSecurityHeaders } from './security_headers';
-import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
-import { registerRateLimits } from './sign_in_limits';
+import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, type ServiceLimits } from './settings';
+import { Calendar } from './time';
 import { registerCompression, registerCors, registerWeb } from './web';
 import { WorkQueue } from './work_queue';
 
@@ -34,6 +36,10 @@ export interface AppOptions {
   limits?: ServiceLimits;
   /** The origin the addresses it hands out start with; asked for when they are built. */
   publicOrigin: () => string;
+  /** The fleet's time zone (its days, months and the times shown). */
+  timeZone?: string;
+  /** Whether the development push stream is served. */
+  devPush?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -59,6 +65,36 @@ function refuseOnSocket(socket: Socket, status: number, message: string, extra =
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `${extra}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/**
+ * At most `max` open connections from one client address: the next is answered 503 and closed
+ * at once, so that one client cannot take every connection the service has.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.on('error', () => {});
+      refuseOnSocket(
+        socket,
+        503,
+        'Trop de connexions ouvertes depuis votre adresse.',
+        'Retry-After: 5\r\n',
+      );
+      // Closed once the refusal is out, whether or not the client closes its side.
+      socket.once('finish', () => socket.destroy());
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 /**
@@ -129,6 +165,8 @@ export function buildApp({
   logger = false,
   limits = DEFAULT_LIMITS,
   publicOrigin,
+  timeZone = DEFAULT_TIME_ZONE,
+  devPush = false,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -149,6 +187,7 @@ export function buildApp({
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   // Node drops CONNECT without a word when nothing listens for it.
   app.server.on('connect', (_request, socket: Socket) =>
     refuseOnSocket(
@@ -162,8 +201,14 @@ export function buildApp({
     db,
     now,
     limits,
+    calendar: new Calendar(timeZone),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength),
     publicOrigin,
+    write: (write) =>
+      retryWhileBusy(write, limits.busyTimeoutMs, () =>
+        app.log.debug('database busy: a write waits'),
+      ),
+    tokenUses: new TokenUses(),
   };
 
   app.setReplySerializer((payload) => stringify(payload));
@@ -183,6 +228,7 @@ export function buildApp({
     else parseJson(request, text, done);
   });
 
+  registerResponseLifetime(app, limits.responseTimeoutMs);
   app.addHook('onRequest', async (request) => {
     if (!request.headers.host) throw new ApiError(400, 'En-tête « Host » manquant.');
   });
@@ -201,6 +247,13 @@ export function buildApp({
         .header('retry-after', '1')
         .send({ message: 'Base de données occupée : réessayez dans un instant.' });
     }
+    if (isDiskFull(error)) {
+      request.log.error('disk full');
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .send({ message: 'Espace disque insuffisant' });
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -212,7 +265,6 @@ export function buildApp({
 
   registerSecurityHeaders(app, publicOrigin);
   registerCompression(app);
-  registerRateLimits(app);
   registerCors(app);
   app.register(
     async (api) => {
@@ -221,7 +273,7 @@ export function buildApp({
     },
     { prefix: '/api/v1' },
   );
-  registerDevPush(app);
+  if (devPush) registerDevPush(app, context);
   registerWeb(app, webDir);
   return app;
 }

@@ -76,8 +76,37 @@ export interface TokenRules {
 /** A token's last use is written at most this often: reads stay reads under load. */
 const USE_RESOLUTION_MS = 60_000;
 
+/**
+ * Each token's last use to the millisecond, in memory; the stored one is written at most once
+ * a minute, so it may lag by that much (and after a restart it is all there is).
+ */
+export class TokenUses {
+  private readonly last = new Map<string, number>();
+
+  /** The last use of the token whose digest is `hash`, given the stored one. */
+  lastUse(hash: string, stored: string): number {
+    return Math.max(this.last.get(hash) ?? 0, Date.parse(stored) || 0);
+  }
+
+  touch(hash: string, at: number): void {
+    this.last.set(hash, at);
+  }
+
+  forget(hashes: Iterable<string>): void {
+    for (const hash of hashes) this.last.delete(hash);
+  }
+}
+
+interface TokenRow {
+  token_hash: string;
+  last_used_at: string;
+  created_at: string;
+}
+
+/** Issues a token for `userId`, dropping the expired ones and the user's least recently used past the cap. */
 export function issueToken(
   db: Db,
+  uses: TokenUses,
   userId: string,
   deviceName: string,
   now: Date,
@@ -85,32 +114,55 @@ export function issueToken(
 ): string {
   const token = randomBytes(32).toString('base64url');
   const at = now.toISOString();
+  const hash = digest(token);
+  const cutoff = now.getTime() - rules.idleMs;
+  const remove = prepared<[string]>(db, 'DELETE FROM tokens WHERE token_hash = ?');
+  const dropped: string[] = [];
   db.transaction(() => {
     prepared(
       db,
       'INSERT INTO tokens (token_hash, user_id, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(digest(token), userId, deviceName, at, at);
-    prepared(db, 'DELETE FROM tokens WHERE last_used_at < ?').run(
-      new Date(now.getTime() - rules.idleMs).toISOString(),
-    );
-    prepared(
+    ).run(hash, userId, deviceName, at, at);
+    // The stored use lags the real one by up to a minute: only that much older can have expired.
+    const stale = prepared<[string], TokenRow>(
       db,
-      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)`,
-    ).run(userId, userId, rules.perUser);
-  })();
+      'SELECT token_hash, last_used_at, created_at FROM tokens WHERE last_used_at < ?',
+    ).all(new Date(cutoff + USE_RESOLUTION_MS).toISOString());
+    for (const row of stale) {
+      if (uses.lastUse(row.token_hash, row.last_used_at) < cutoff) dropped.push(row.token_hash);
+    }
+    const mine = prepared<[string], TokenRow>(
+      db,
+      'SELECT token_hash, last_used_at, created_at FROM tokens WHERE user_id = ?',
+    )
+      .all(userId)
+      .filter((row) => !dropped.includes(row.token_hash))
+      .map((row) => ({ ...row, used: uses.lastUse(row.token_hash, row.last_used_at) }))
+      .sort((a, b) => b.used - a.used || (a.created_at < b.created_at ? 1 : -1));
+    for (const row of mine.slice(rules.perUser)) dropped.push(row.token_hash);
+    for (const gone of dropped) remove.run(gone);
+  }).immediate();
+  uses.forget(dropped);
+  uses.touch(hash, now.getTime());
   return token;
 }
 
 const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 
-/** The id of the company whose live bearer token the request carries; a 401 otherwise. */
+export interface Bearer {
+  companyId: number;
+  /** The token's digest: what names it in the service's memory. */
+  tokenHash: string;
+}
+
+/** The company whose live bearer token the request carries; a 401 otherwise. */
 export function authenticatedCompany(
   db: Db,
+  uses: TokenUses,
   request: FastifyRequest,
   now: Date,
   rules: TokenRules,
-): number {
+): Bearer {
   const header = request.headers.authorization;
   if (header === undefined) throw new ApiError(401, 'Authentification requise.');
   const token = /^Bearer +(\S+) *$/i.exec(header)?.[1];
@@ -121,12 +173,14 @@ export function authenticatedCompany(
     'SELECT c.id, t.last_used_at FROM tokens t JOIN companies c ON c.user_id = t.user_id WHERE t.token_hash = ?',
   ).get(hash);
   if (row === undefined) throw new ApiError(401, EXPIRED);
-  const idleSince = now.getTime() - Date.parse(row.last_used_at);
-  if (idleSince > rules.idleMs) {
+  const at = now.getTime();
+  if (at - uses.lastUse(hash, row.last_used_at) > rules.idleMs) {
     forget(() => prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash));
+    uses.forget([hash]);
     throw new ApiError(401, EXPIRED);
   }
-  if (idleSince >= USE_RESOLUTION_MS) {
+  uses.touch(hash, at);
+  if (at - Date.parse(row.last_used_at) >= USE_RESOLUTION_MS) {
     forget(() =>
       prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
         now.toISOString(),
@@ -134,7 +188,7 @@ export function authenticatedCompany(
       ),
     );
   }
-  return row.id;
+  return { companyId: row.id, tokenHash: hash };
 }
 
 /** Bookkeeping that may wait for the next request when another process holds the write lock. */

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -190,16 +190,19 @@ function versionTriggers(): string {
 
 const SCHEMA_VERSION = MIGRATIONS.length;
 
-export interface DatabaseOptions {
-  /** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */
-  busyTimeoutMs?: number;
-}
-
-/** Opens (creating or upgrading when needed) the service's database; `:memory:` gives a fresh one. */
-export function openDatabase(file: string, { busyTimeoutMs = 300 }: DatabaseOptions = {}): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  // better-sqlite3 waits 5 s by default, with the event loop blocked all along.
-  const db = new Database(file, { timeout: busyTimeoutMs });
+/**
+ * Opens (creating or upgrading when needed) the service's database; `:memory:` gives a fresh
+ * one. A folder it creates is the service user's alone (0700), and so is a new file (0600),
+ * whose WAL and shared-memory files SQLite creates with the same mode.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, 'a', 0o600));
+  }
+  // A lock held by another process fails at once instead of waiting with the event loop
+  // blocked (better-sqlite3 waits 5 s by default): `retryWhileBusy` waits without blocking.
+  const db = new Database(file, { timeout: 0 });
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // A write acknowledged to the client survives a power loss, not only a crash of the process.
@@ -224,6 +227,36 @@ export function openDatabase(file: string, { busyTimeoutMs = 300 }: DatabaseOpti
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
+/** Whether `error` is SQLite finding no room left on the disk for a write. */
+export function isDiskFull(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_FULL';
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `write` (a statement or a transaction, in one go) until another process's lock lets it,
+ * for up to `timeoutMs`; the waits in between leave the event loop free. Past that, the last
+ * SQLITE_BUSY is thrown (answered 503).
+ */
+export async function retryWhileBusy<T>(
+  write: () => T,
+  timeoutMs: number,
+  waiting: () => void = () => {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return write();
+    } catch (error) {
+      const left = deadline - Date.now();
+      if (!isBusy(error) || left <= 0) throw error;
+      waiting();
+      await sleep(Math.min(pause, left));
+    }
+  }
 }
 
 export interface NewUser {

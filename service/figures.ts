@@ -1,5 +1,5 @@
 import { type Db, prepared } from './db';
-import { startOfDay, startOfMonth } from './time';
+import { type Calendar } from './time';
 
 export interface CompanyFigures {
   driversTotal: number;
@@ -12,9 +12,14 @@ export interface CompanyFigures {
 }
 
 /** The company's counts and turnover of the day and of the month, as of `now`; turnover counts completed rides. */
-export function companyFigures(db: Db, companyId: number, now: Date): CompanyFigures {
-  const day = startOfDay(now);
-  const nextDay = startOfDay(now, 1);
+export function companyFigures(
+  db: Db,
+  calendar: Calendar,
+  companyId: number,
+  now: Date,
+): CompanyFigures {
+  const day = calendar.startOfDay(now);
+  const nextDay = calendar.startOfDay(now, 1);
   return prepared<Record<string, string | number>, CompanyFigures>(
     db,
     `SELECT
@@ -32,7 +37,7 @@ export function companyFigures(db: Db, companyId: number, now: Date): CompanyFig
     company: companyId,
     day: day.toISOString(),
     nextDay: nextDay.toISOString(),
-    month: startOfMonth(now).toISOString(),
-    nextMonth: startOfMonth(now, 1).toISOString(),
+    month: calendar.startOfMonth(now).toISOString(),
+    nextMonth: calendar.startOfMonth(now, 1).toISOString(),
   })!;
 }

@@ -72,6 +72,7 @@ export class Idempotency {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    private readonly write: <T>(write: () => T) => Promise<T>,
   ) {}
 
   async claim(companyId: number, header: string | undefined, body: unknown): Promise<Claim | null> {
@@ -85,12 +86,15 @@ export class Idempotency {
     const keyDigest = sha256(`lookup\0${header}`);
     const bodyDigest = sha256(canonical(body));
     const slot = `${companyId}:${keyDigest}`;
+    const cutoff = new Date(this.now().getTime() - KEPT_MS).toISOString();
+    await this.write(() =>
+      prepared(this.db, 'DELETE FROM idempotency WHERE created_at < ?').run(cutoff),
+    );
+    // Nothing is awaited between the end of this wait and the claim below.
     let earlier: Promise<void> | undefined;
     while ((earlier = this.underWay.get(slot)) !== undefined) await earlier;
 
     const sealingKeyOf = () => sealingKey(header, companyId);
-    const cutoff = new Date(this.now().getTime() - KEPT_MS).toISOString();
-    prepared(this.db, 'DELETE FROM idempotency WHERE created_at < ?').run(cutoff);
     const row = prepared<[number, string], Row>(
       this.db,
       'SELECT body_digest, status, sealed FROM idempotency WHERE company_id = ? AND key_digest = ?',

@@ -30,7 +30,11 @@ async function main(): Promise<void> {
       : `  web app   not built (${settings.webDir}); run npm start`,
   );
   console.log(`  API       ${base}/api/v1`);
-  console.log(`  push      ${base}/dev/push   (send with: npm run push -- --type driver_arrived)`);
+  console.log(
+    settings.devPush
+      ? `  push      ${base}/dev/push   (send with: npm run push -- --type driver_arrived)`
+      : '  push      off (KORVO_DEV_PUSH=1 serves the development push stream)',
+  );
   console.log(`  database  ${settings.dbPath}${seeded ? ' (demo data created)' : ''}`);
   console.log(`  demo company sign-in (demo data only): phone ${phone}  password ${password}`);
   if (!seeded && !(await demoAccountWorks(db, settings.demo))) {

@@ -3,10 +3,12 @@ import { parseArgs } from 'node:util';
 import { type PushMessage } from './routes/dev_push';
 import { type Environment, readSettings, serviceUrl } from './settings';
 
-const USAGE = `Sends a message to the apps listening on the development push stream.
+const USAGE = `Sends a message to one company's apps listening on the development push stream
+(the service must run with KORVO_DEV_PUSH=1, as npm start and npm run dev do).
 
-  npm run push -- [--type TYPE] [--title TEXT] [--body TEXT] [--data-only]
+  npm run push -- [--company PHONE|ID] [--type TYPE] [--title TEXT] [--body TEXT] [--data-only]
 
+  --company    the company's phone (any form) or id; the demo company (KORVO_DEMO_PHONE) by default
   --type       the message's data "type" (driver_arrived, new_ride, payment, message, ...)
   --title      notification title
   --body       notification body
@@ -15,11 +17,15 @@ const USAGE = `Sends a message to the apps listening on the development push str
 The service's address comes from KORVO_SERVICE_URL, or else from HOST and PORT as the
 service itself reads them (default http://127.0.0.1:8080).`;
 
-/** The message the command line describes. */
-export function pushMessage(args: string[]): PushMessage {
+/** What `POST /dev/push` takes: the message and the company it is for. */
+export type PushRequest = PushMessage & { company: string };
+
+/** The message the command line describes, for `company` unless it names another. */
+export function pushMessage(args: string[], company: string): PushRequest {
   const { values } = parseArgs({
     args,
     options: {
+      company: { type: 'string' },
       type: { type: 'string' },
       title: { type: 'string' },
       body: { type: 'string' },
@@ -31,9 +37,10 @@ export function pushMessage(args: string[]): PushMessage {
     throw new Error('--data-only sends no notification: drop --title and --body');
   }
   const data: Record<string, string> = values.type === undefined ? {} : { type: values.type };
+  const to = values.company ?? company;
   return values['data-only']
-    ? { data }
-    : { notification: { title: values.title, body: values.body }, data };
+    ? { company: to, data }
+    : { company: to, notification: { title: values.title, body: values.body }, data };
 }
 
 /** Where to post: KORVO_SERVICE_URL, or else the address the service's own settings give. */
@@ -50,9 +57,9 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  let message: PushMessage;
+  let message: PushRequest;
   try {
-    message = pushMessage(args);
+    message = pushMessage(args, readSettings(process.env).demo.phone);
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
     process.exitCode = 2;

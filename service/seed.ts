@@ -9,7 +9,9 @@ import {
   type NewVehicle,
   type RideStatus,
 } from './db';
-import { frenchMonth, startOfDay, startOfMonth } from './time';
+import { PAST_DAYS, ridesOnDay } from './demo_rides';
+import { normalisePhone } from './phone';
+import { type Calendar } from './time';
 
 /** The demo company's sign-in, from the settings. Demo data only. */
 export interface DemoAccount {
@@ -121,7 +123,8 @@ type TodayRide = [
   priceCents: number | null,
 ];
 
-// Today's rides, placed at a fraction of the time elapsed since midnight so they stay "today".
+// Today's rides, placed at a fraction of the time elapsed since midnight so they stay "today"
+// (as many as `RIDES_TODAY`).
 const TODAY: TodayRide[] = [
   [0.99, null, 'pending', null],
   [0.98, null, 'pending', null],
@@ -136,36 +139,51 @@ const TODAY: TodayRide[] = [
   [0.3, 5, 'completed', 1990],
   [0.2, 1, 'completed', 6430],
 ];
-const PAST_RIDES = 28;
 const WITH_VEHICLE = DRIVERS.flatMap(([, , , , , vehicle], index) => (vehicle ? [index] : []));
 
 const INVOICE_CENTS = [18745, 21230, 16980, 19800, 22415, 17360];
 
-function seedRides(db: Db, companyId: number, driverIds: number[], now: Date): void {
-  const day = startOfDay(now);
-  const midnight = day.getTime();
+interface DemoRide {
+  createdAt: Date;
+  driver: number | null;
+  status: RideStatus;
+  priceCents: number | null;
+}
+
+function seedRides(
+  db: Db,
+  calendar: Calendar,
+  companyId: number,
+  driverIds: number[],
+  now: Date,
+): void {
+  const midnight = calendar.startOfDay(now).getTime();
   const elapsed = now.getTime() - midnight;
-  const rides = TODAY.map(([fraction, driver, status, priceCents]) => ({
+  const rides: DemoRide[] = TODAY.map(([fraction, driver, status, priceCents]) => ({
     createdAt: new Date(midnight + Math.floor(elapsed * fraction)),
     driver,
     status,
     priceCents,
   }));
-  for (let i = 0; i < PAST_RIDES; i++) {
-    const cancelled = i % 7 === 3;
-    rides.push({
-      createdAt: new Date(
-        day.getFullYear(),
-        day.getMonth(),
-        day.getDate() - 1 - Math.floor(i * 1.4),
-        7 + ((i * 5) % 14),
-        (i * 17) % 60,
-      ),
-      // Some cancelled rides never got a driver.
-      driver: cancelled && i % 2 === 1 ? null : (WITH_VEHICLE[i % WITH_VEHICLE.length] ?? null),
-      status: cancelled ? 'cancelled' : 'completed',
-      priceCents: cancelled ? null : 1800 + ((i * 1373) % 6500),
-    });
+  const { year, month, day } = calendar.wall(now);
+  for (let daysAgo = 1, i = 0; daysAgo <= PAST_DAYS; daysAgo++) {
+    for (let n = 0; n < ridesOnDay(daysAgo); n++, i++) {
+      const cancelled = i % 7 === 3;
+      rides.push({
+        // Between 7:00 and 20:59 on the fleet's clocks, later rides of a day later in it.
+        createdAt: calendar.at(
+          year,
+          month,
+          day - daysAgo,
+          7 + n * 4 + ((i * 5) % 4),
+          (i * 17) % 60,
+        ),
+        // Some cancelled rides never got a driver.
+        driver: cancelled && i % 2 === 1 ? null : (WITH_VEHICLE[i % WITH_VEHICLE.length] ?? null),
+        status: cancelled ? 'cancelled' : 'completed',
+        priceCents: cancelled ? null : 1800 + ((i * 1373) % 6500),
+      });
+    }
   }
   rides.forEach((ride, i) => {
     insertRide(db, {
@@ -186,10 +204,16 @@ function seedRides(db: Db, companyId: number, driverIds: number[], now: Date): v
 }
 
 /**
- * Fills an empty database with the demo company, its dozen drivers, forty rides around
- * `now` and six months of invoices. Returns false, touching nothing, when data is already there.
+ * Fills an empty database with the demo company, its dozen drivers, rides over the 30 days up
+ * to `now` (a dozen today) and six months of invoices, dated on the fleet's calendar. Returns
+ * false, touching nothing, when data is already there.
  */
-export async function seedIfEmpty(db: Db, demo: DemoAccount, now = new Date()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  demo: DemoAccount,
+  calendar: Calendar,
+  now = new Date(),
+): Promise<boolean> {
   const { count } = db
     .prepare<[], { count: number }>('SELECT count(*) AS count FROM companies')
     .get()!;
@@ -236,27 +260,34 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now = new Date()): 
           createdAt,
         }),
     );
-    seedRides(db, companyId, driverIds, now);
+    seedRides(db, calendar, companyId, driverIds, now);
     INVOICE_CENTS.forEach((amountCents, index) => {
       insertInvoice(db, {
         companyId,
-        period: frenchMonth(startOfMonth(now, -1 - index)),
+        period: calendar.frenchMonth(calendar.startOfMonth(now, -1 - index)),
         // Last month's invoice is still to be paid.
         status: index === 0 ? 'En attente' : 'Payée',
         amountCents,
-        issuedAt: startOfMonth(now, -index).toISOString(),
+        issuedAt: calendar.startOfMonth(now, -index).toISOString(),
       });
     });
   })();
   return true;
 }
 
-/** Whether the demo account of a kept database still answers to the configured password. */
+/**
+ * Whether the demo account of a kept database still answers to the configured password; the
+ * configured phone may be written in any form, the stored one is the international form.
+ */
 export async function demoAccountWorks(db: Db, demo: DemoAccount): Promise<boolean> {
-  const row = db
-    .prepare<[string], { password_hash: string | null }>(
-      "SELECT password_hash FROM users WHERE phone = ? AND role = 'company'",
-    )
-    .get(demo.phone);
+  const phone = normalisePhone(demo.phone);
+  const row =
+    phone === null
+      ? undefined
+      : db
+          .prepare<[string], { password_hash: string | null }>(
+            "SELECT password_hash FROM users WHERE phone = ? AND role = 'company'",
+          )
+          .get(phone);
   return verifyPassword(demo.password, row?.password_hash ?? null);
 }

@@ -4,6 +4,7 @@ import { type AppOptions, buildApp } from './app';
 import { type Db, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { type ServiceSettings, serviceUrl } from './settings';
+import { Calendar } from './time';
 
 export type ServeOptions = Omit<ServiceSettings, 'logLevel'> & Pick<AppOptions, 'now' | 'logger'>;
 
@@ -26,8 +27,8 @@ export interface Serving {
  * the web build served. `npm run service` and the tests' starter both come through here.
  */
 export async function serve(options: ServeOptions): Promise<Serving> {
-  const { host, port, dbPath, webDir, demo, now, logger, limits } = options;
-  const db = openDatabase(dbPath, { busyTimeoutMs: limits.busyTimeoutMs });
+  const { host, port, dbPath, webDir, demo, now, logger, limits, timeZone, devPush } = options;
+  const db = openDatabase(dbPath);
   let origin = options.publicOrigin;
   const app = buildApp({
     db,
@@ -35,6 +36,8 @@ export async function serve(options: ServeOptions): Promise<Serving> {
     now,
     logger,
     limits,
+    timeZone,
+    devPush,
     // Without a setting, the address this machine reaches it at (its port known once listening).
     publicOrigin: () => origin ?? '',
   });
@@ -50,7 +53,7 @@ export async function serve(options: ServeOptions): Promise<Serving> {
       }
     })());
   try {
-    const seeded = await seedIfEmpty(db, demo, now?.());
+    const seeded = await seedIfEmpty(db, demo, new Calendar(timeZone), now?.());
     await app.listen({ host, port });
     // Port 0 asks the system for one: the address tells which.
     const address = app.server.address();

@@ -1,77 +1,188 @@
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type IncomingMessage } from 'node:http';
 
 import { ApiError } from './errors';
-import { normalisePhone } from './phone';
 import { type ServiceLimits } from './settings';
 
-type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
+const LONGEST_LOCK_MS = 24 * 3_600_000;
 
-interface Attempts {
-  count: number;
-  /** When the count starts afresh: the end of the window, or of the back-off once past it. */
-  until: number;
+/** What is remembered of one address, one phone from one address, or one phone. */
+interface Entry {
+  /** Wrong passwords in the current window. */
+  failures: number;
+  windowEnd: number;
+  /** Attempts whose password is being checked; they count against the limit until settled. */
+  pending: number;
+  lockedUntil: number;
+  /** Locks in a row: each lock lasts twice the one before (1, 2, 4… windows, up to a day). */
+  locks: number;
+  /** Until then a single wrong password locks again, for twice as long. */
+  locksRememberedUntil: number;
 }
 
-const LONGEST_BACK_OFF_MS = 24 * 3_600_000;
-const KEPT = 10_000;
+export interface Refusal {
+  retryAfterMs: number;
+}
 
 /**
- * The attempts store of the sign-in limits. The plugin's own in-memory store doubles the
- * `Retry-After` it announces past the limit, but forgets the count one window after the last
- * attempt whatever it announced; here the count lasts as long as the announced back-off.
+ * Failures per key in a store of bounded size that a flood cannot empty: a key under lock or
+ * with a check under way is never dropped for a new one. The least recently touched of the
+ * others goes first; when there is none, a new key is refused (it is not admitted unchecked).
  */
-export class BackOffStore implements FastifyRateLimitStore {
-  private readonly entries = new Map<string, Attempts>();
+export class AttemptStore {
+  private readonly entries = new Map<string, Entry>();
 
-  incr(key: string, done: Done, timeWindow: number, max: number): void {
-    const now = Date.now();
-    let entry = this.live(key, now);
-    if (entry === undefined) entry = { count: 0, until: now + timeWindow };
-    entry.count++;
-    // Each attempt past the limit doubles the wait: 1, 2, 4… windows, up to a day.
-    if (entry.count > max) {
-      entry.until = now + Math.min(timeWindow * 2 ** (entry.count - max - 1), LONGEST_BACK_OFF_MS);
-    }
-    this.keep(key, entry);
-    done(null, { current: entry.count, ttl: entry.until - now });
+  constructor(
+    private readonly capacity: number,
+    private readonly now: () => number,
+  ) {}
+
+  private held(entry: Entry, now: number): boolean {
+    return entry.pending > 0 || entry.lockedUntil > now;
   }
 
-  read(key: string, done: Done): void {
-    const now = Date.now();
-    const entry = this.live(key, now);
-    done(null, { current: entry?.count ?? 0, ttl: entry === undefined ? 0 : entry.until - now });
+  private forgotten(entry: Entry, now: number): boolean {
+    return !this.held(entry, now) && entry.windowEnd <= now && entry.locksRememberedUntil <= now;
   }
 
-  /** Gives an attempt back (a sign-in that succeeded). */
-  decr(key: string, done: Done): void {
-    const now = Date.now();
-    const entry = this.live(key, now);
-    if (entry !== undefined && entry.count > 0) entry.count--;
-    done(null, { current: entry?.count ?? 0, ttl: entry === undefined ? 0 : entry.until - now });
-  }
-
-  child(): FastifyRateLimitStore {
-    return new BackOffStore();
-  }
-
-  private live(key: string, now: number): Attempts | undefined {
-    const entry = this.entries.get(key);
-    if (entry !== undefined && entry.until <= now) this.entries.delete(key);
-    return entry !== undefined && entry.until > now ? entry : undefined;
-  }
-
-  /** The most recently touched entries stay; the oldest go first once too many are kept. */
-  private keep(key: string, entry: Attempts): void {
+  /** The entry of `key`, made the most recently touched; a refusal when none can be kept. */
+  private entry(key: string, now: number): Entry | Refusal {
+    let entry = this.entries.get(key);
+    if (entry !== undefined && this.forgotten(entry, now)) entry = undefined;
     this.entries.delete(key);
+    if (entry === undefined) {
+      if (this.entries.size >= this.capacity && !this.dropOne(now)) {
+        return { retryAfterMs: this.soonestRelease(now) };
+      }
+      entry = {
+        failures: 0,
+        windowEnd: now,
+        pending: 0,
+        lockedUntil: 0,
+        locks: 0,
+        locksRememberedUntil: 0,
+      };
+    }
     this.entries.set(key, entry);
-    if (this.entries.size > KEPT) this.entries.delete(this.entries.keys().next().value!);
+    return entry;
+  }
+
+  private dropOne(now: number): boolean {
+    for (const [key, entry] of this.entries) {
+      if (!this.held(entry, now)) {
+        this.entries.delete(key);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private soonestRelease(now: number): number {
+    let soonest = LONGEST_LOCK_MS;
+    for (const entry of this.entries.values()) {
+      if (entry.pending === 0) soonest = Math.min(soonest, entry.lockedUntil - now);
+    }
+    return Math.max(1_000, soonest);
+  }
+
+  /**
+   * Takes a turn for an attempt under `key`, or answers why not. A refused attempt changes
+   * nothing: it neither counts nor lengthens the wait.
+   */
+  reserve(key: string, max: number): Refusal | null {
+    const now = this.now();
+    const entry = this.entry(key, now);
+    if (!('failures' in entry)) return entry;
+    if (entry.lockedUntil > now) return { retryAfterMs: entry.lockedUntil - now };
+    const failures = entry.windowEnd > now ? entry.failures : 0;
+    const allowed = entry.locksRememberedUntil > now && entry.locks > 0 ? 1 : max;
+    if (failures + entry.pending >= allowed) {
+      return { retryAfterMs: Math.max(1_000, entry.windowEnd - now) };
+    }
+    entry.pending++;
+    return null;
+  }
+
+  /** Ends a reserved attempt; only a wrong password counts, and past the limit it locks. */
+  settle(key: string, max: number, windowMs: number, wrongPassword: boolean): void {
+    const now = this.now();
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (!wrongPassword) return;
+    if (entry.windowEnd <= now) {
+      entry.failures = 0;
+      entry.windowEnd = now + windowMs;
+    }
+    entry.failures++;
+    const relocking = entry.locks > 0 && entry.locksRememberedUntil > now;
+    if (!relocking && entry.failures < max) return;
+    entry.locks = relocking ? entry.locks + 1 : 1;
+    const lockMs = Math.min(windowMs * 2 ** (entry.locks - 1), LONGEST_LOCK_MS);
+    entry.lockedUntil = now + lockMs;
+    entry.failures = 0;
+    entry.windowEnd = entry.lockedUntil;
+    entry.locksRememberedUntil = entry.lockedUntil + LONGEST_LOCK_MS;
+  }
+
+  /** Counts a wrong password under `key` without a turn (the per-phone ceiling). */
+  count(key: string, windowMs: number): number {
+    const now = this.now();
+    const entry = this.entry(key, now);
+    if (!('failures' in entry)) return 0;
+    if (entry.windowEnd <= now) {
+      entry.failures = 0;
+      entry.windowEnd = now + windowMs;
+    }
+    entry.failures++;
+    return entry.failures;
+  }
+
+  /** Wrong passwords under `key` in its current window. */
+  failures(key: string): number {
+    const entry = this.entries.get(key);
+    return entry !== undefined && entry.windowEnd > this.now() ? entry.failures : 0;
+  }
+
+  /** Keeps `key` from being dropped until its window ends (a phone being slowed). */
+  hold(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry !== undefined) entry.lockedUntil = Math.max(entry.lockedUntil, entry.windowEnd);
   }
 }
 
-/** Registers the plugin; sign-in limits are made per route with `signInLimits`. */
-export function registerRateLimits(app: FastifyInstance): void {
-  app.register(rateLimit, { global: false, store: BackOffStore });
+/**
+ * One phone's attempts past its ceiling, one at a time and at least `turnMs` apart, in the
+ * order they came: the owner's right password waits its turn instead of being refused.
+ */
+class SlowLane {
+  private tail: Promise<void> = Promise.resolve();
+  /** Attempts waiting or taking their turn. */
+  waiting = 0;
+
+  constructor(
+    private readonly turnMs: number,
+    private readonly idle: () => void,
+  ) {}
+
+  /** Resolves when it is this attempt's turn; `false` when the client left while waiting. */
+  turn(client: IncomingMessage): Promise<boolean> {
+    this.waiting++;
+    const previous = this.tail;
+    let leave!: () => void;
+    const done = new Promise<void>((resolve) => (leave = resolve));
+    this.tail = previous.then(() => done);
+    const end = () => {
+      leave();
+      if (--this.waiting === 0) this.idle();
+    };
+    return previous.then(() => {
+      const gone = client.socket.destroyed;
+      // The next attempt starts one turn after this one, or at once if this client is gone.
+      if (gone) end();
+      else setTimeout(end, this.turnMs).unref();
+      return !gone;
+    });
+  }
 }
 
 function waitText(seconds: number): string {
@@ -81,50 +192,89 @@ function waitText(seconds: number): string {
   return `${Math.ceil(minutes / 60)} heures`;
 }
 
-/** The key of a phone as typed: its one form when it is a number, so every way of writing it counts. */
-const phoneKey = (request: FastifyRequest) => {
-  const phone = (request.body as { phone?: unknown } | undefined)?.phone;
-  const text = typeof phone === 'string' ? phone.slice(0, 40) : '';
-  return `phone:${normalisePhone(text) ?? text}`;
-};
+function tooMany({ retryAfterMs }: Refusal): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1_000));
+  return new ApiError(
+    429,
+    `Trop de tentatives de connexion. Réessayez dans ${waitText(seconds)}.`,
+    seconds,
+  );
+}
 
-export interface SignInLimits {
-  /** Counts one attempt for the client and the phone; a 429 when either is past its limit. */
-  reserve(request: FastifyRequest): Promise<void>;
-  /** Gives back the attempt of a sign-in that succeeded: only failures count. */
-  refund(request: FastifyRequest): Promise<void>;
+export interface SignInAttempt {
+  /** Ends the attempt: `true` for a wrong password, the only outcome that counts. */
+  settle(wrongPassword: boolean): void;
 }
 
 /**
- * Failed sign-ins per client address and per phone. An attempt is counted before the password
- * is checked and given back once it succeeds, so a burst cannot slip past the limit while the
- * hashes are computed.
+ * Wrong passwords are counted per client address and per phone from that address, each with
+ * a lock past its limit whose length doubles with each lock, so a stranger can lock out only
+ * themselves. Per phone across all addresses there is only a high ceiling, past which the
+ * phone's attempts are slowed, never refused. An attempt is reserved before the password is
+ * checked, so a burst cannot slip past a limit while the hashes are computed; an attempt
+ * refused here, or that ends without an answer about the password (a full hashing queue, a
+ * time-out, a database error), changes no count.
  */
-export function signInLimits(app: FastifyInstance, limits: ServiceLimits): SignInLimits {
-  const timeWindow = limits.signInWindowMs;
-  const perAddress = app.createRateLimit({ max: limits.signInMaxPerAddress, timeWindow });
-  const perPhone = app.createRateLimit({
-    max: limits.signInMaxPerPhone,
-    timeWindow,
-    keyGenerator: phoneKey,
-  });
-  return {
-    async reserve(request) {
-      for (const limiter of [perAddress, perPhone]) {
-        const limit = await limiter(request);
-        if (!limit.isAllowed && limit.isExceeded) {
-          const seconds = Math.max(1, limit.ttlInSeconds);
-          throw new ApiError(
-            429,
-            `Trop de tentatives de connexion. Réessayez dans ${waitText(seconds)}.`,
-            seconds,
-          );
-        }
+export class SignInLimits {
+  private readonly store: AttemptStore;
+  private readonly lanes = new Map<string, SlowLane>();
+
+  constructor(
+    private readonly limits: ServiceLimits,
+    now: () => Date,
+  ) {
+    this.store = new AttemptStore(limits.signInKeptEntries, () => now().getTime());
+  }
+
+  /** Throws the 429 or 503 of an attempt that may not go on; otherwise holds its turn. */
+  async begin(address: string, phone: string, client: IncomingMessage): Promise<SignInAttempt> {
+    const { limits, store } = this;
+    const keys: [string, number][] = [
+      [`address:${address}`, limits.signInMaxPerAddress],
+      [`phone:${phone}\0address:${address}`, limits.signInMaxPerPhoneAndAddress],
+    ];
+    const reserved: [string, number][] = [];
+    const release = () => {
+      for (const [key, max] of reserved) store.settle(key, max, limits.signInWindowMs, false);
+    };
+    for (const [key, max] of keys) {
+      const refusal = store.reserve(key, max);
+      if (refusal !== null) {
+        release();
+        throw tooMany(refusal);
       }
-    },
-    async refund(request) {
-      await perAddress(request, { refund: true });
-      await perPhone(request, { refund: true });
-    },
-  };
+      reserved.push([key, max]);
+    }
+    const phoneKey = `phone:${phone}`;
+    if (store.failures(phoneKey) >= limits.signInPhoneCeiling) {
+      let lane = this.lanes.get(phoneKey);
+      if (lane === undefined) {
+        lane = new SlowLane(limits.signInSlowTurnMs, () => this.lanes.delete(phoneKey));
+        this.lanes.set(phoneKey, lane);
+      }
+      if (lane.waiting >= limits.signInSlowQueueLength) {
+        release();
+        throw new ApiError(503, 'Service très sollicité : réessayez dans quelques instants.', 5);
+      }
+      const ready = await lane.turn(client);
+      if (!ready) {
+        release();
+        throw new ApiError(408, 'Requête trop lente.');
+      }
+    }
+    let settled = false;
+    return {
+      settle: (wrongPassword) => {
+        if (settled) return;
+        settled = true;
+        for (const [key, max] of reserved) {
+          store.settle(key, max, limits.signInWindowMs, wrongPassword);
+        }
+        if (!wrongPassword) return;
+        const failures = store.count(phoneKey, limits.signInPhoneCeilingWindowMs);
+        // A phone being slowed keeps its place in the store until its window ends.
+        if (failures >= limits.signInPhoneCeiling) store.hold(phoneKey);
+      },
+    };
+  }
 }

@@ -1,24 +1,17 @@
-/** Calendar helpers in the service's local time zone, which is the fleet's. */
+/**
+ * Calendar helpers in the company's time zone (a setting), whatever the zone of the machine
+ * the service runs on: "today", "this month" and the times shown are the fleet's.
+ */
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-export function startOfDay(now: Date, daysAhead = 0): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysAhead);
-}
-
-export function startOfMonth(now: Date, monthsAhead = 0): Date {
-  return new Date(now.getFullYear(), now.getMonth() + monthsAhead, 1);
-}
-
-/** "14/06/2025", as French readers write dates. */
-export function frenchDate(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** "14/06/2025 09:05" from a stored ISO time. */
-export function frenchDateTime(iso: string): string {
-  const date = new Date(iso);
-  return `${frenchDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+/** A wall-clock reading in a zone; month 1 to 12. */
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
 }
 
 const MONTHS = [
@@ -36,7 +29,96 @@ const MONTHS = [
   'Décembre',
 ];
 
-/** "Juin 2025". */
-export function frenchMonth(date: Date): string {
-  return `${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+/** Throws a readable error when `zone` is not an IANA time zone this Node knows. */
+export function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+  } catch {
+    throw new Error(`KORVO_TIME_ZONE must be a time zone such as Europe/Paris, not "${zone}"`);
+  }
+  return zone;
+}
+
+export class Calendar {
+  private readonly parts: Intl.DateTimeFormat;
+
+  constructor(readonly timeZone: string) {
+    this.parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone: checkTimeZone(timeZone),
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  }
+
+  /** What a clock on the fleet's wall reads at `date`. */
+  wall(date: Date): WallTime & { second: number } {
+    const values: Record<string, number> = {};
+    for (const part of this.parts.formatToParts(date)) {
+      if (part.type !== 'literal') values[part.type] = Number(part.value);
+    }
+    return {
+      year: values.year!,
+      month: values.month!,
+      day: values.day!,
+      hour: values.hour!,
+      minute: values.minute!,
+      second: values.second!,
+    };
+  }
+
+  /** The zone's offset from UTC at `date`, in ms (Paris in summer: +2 h). */
+  private offset(date: Date): number {
+    const { year, month, day, hour, minute, second } = this.wall(date);
+    return (
+      Date.UTC(year, month - 1, day, hour, minute, second) -
+      (date.getTime() - date.getMilliseconds())
+    );
+  }
+
+  /**
+   * The instant the zone's clocks read that time (fields past their range roll over, as with
+   * `Date.UTC`); a time the clocks skip in spring gives the instant an hour later.
+   */
+  at(year: number, month: number, day = 1, hour = 0, minute = 0): Date {
+    const asUtc = Date.UTC(year, month - 1, day, hour, minute);
+    const first = asUtc - this.offset(new Date(asUtc));
+    const offset = this.offset(new Date(first));
+    return new Date(offset === asUtc - first ? first : asUtc - offset);
+  }
+
+  /** Midnight of the fleet's day of `now`, or of the day `daysAhead` after it. */
+  startOfDay(now: Date, daysAhead = 0): Date {
+    const { year, month, day } = this.wall(now);
+    return this.at(year, month, day + daysAhead);
+  }
+
+  /** Midnight on the first of the fleet's month of `now`, or of the month `monthsAhead` after. */
+  startOfMonth(now: Date, monthsAhead = 0): Date {
+    const { year, month } = this.wall(now);
+    return this.at(year, month + monthsAhead, 1);
+  }
+
+  /** "14/06/2025", as French readers write dates. */
+  frenchDate(date: Date): string {
+    const { year, month, day } = this.wall(date);
+    return `${pad(day)}/${pad(month)}/${year}`;
+  }
+
+  /** "14/06/2025 09:05" from a stored ISO time. */
+  frenchDateTime(iso: string): string {
+    const date = new Date(iso);
+    const { hour, minute } = this.wall(date);
+    return `${this.frenchDate(date)} ${pad(hour)}:${pad(minute)}`;
+  }
+
+  /** "Juin 2025". */
+  frenchMonth(date: Date): string {
+    const { year, month } = this.wall(date);
+    return `${MONTHS[month - 1] ?? ''} ${year}`;
+  }
 }

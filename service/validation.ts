@@ -20,8 +20,9 @@ export interface TextField {
 
 // With the u flag, only a surrogate that is not half of a pair matches.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
-// Tabs, line breaks, escapes and the like: nothing a form field should hold.
-const CONTROL = /\p{Cc}/u;
+// Tabs, line breaks, escapes and the like, and the marks that reorder what follows them
+// (embeddings, overrides, isolates), which can make "ABC" read "CBA" on another's screen.
+const CONTROL = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
 // What draws nothing: spaces of every width, format marks (zero-width, direction), fillers.
 const INVISIBLE = /[\p{Z}\p{Cf}\p{Mn}\u115f\u1160\u3164\uffa0\u2800\u034f]/gu;
 

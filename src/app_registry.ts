@@ -5,7 +5,25 @@ import { routerProvider } from './core/router/app_router';
 import { type SessionGate, sessionGateProvider } from './core/router/session_gate';
 import { authProvider } from './shared/providers/auth_provider';
 
-/** The guard's view of the session store. */
+/** How long the first page waits for the stored session before it shows the sign-in. */
+export const RESTORE_LIMIT_MS = 3000;
+
+/** Settles with `work`, or after `ms` if it has not by then. */
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * The guard's view of the session store. A store that never answers must not keep the app
+ * on its splash: the sign-in page comes after a while, and a restore that ends later never
+ * overwrites a sign-in made meanwhile (the session store's own rule).
+ */
 function sessionGate(auth: {
   readonly state: { readonly isSignedIn: boolean };
   readonly restored: Promise<void>;
@@ -14,7 +32,7 @@ function sessionGate(auth: {
     get isSignedIn() {
       return auth.state.isSignedIn;
     },
-    restored: auth.restored,
+    restored: settledWithin(auth.restored, RESTORE_LIMIT_MS),
   };
 }
 

@@ -95,7 +95,10 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return used.value;
 }
 
-/** Signs in through the sign-in screen, as a user does; the session stays in the profile. */
+/**
+ * Signs in through the sign-in screen, as a user does, with "Se souvenir de moi" ticked: the
+ * session stays in the profile, for the later pages that start with it.
+ */
 export async function signIn(
   context: BrowserContext,
   base: string,
@@ -105,6 +108,8 @@ export async function signIn(
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill(account.phone);
   await page.getByRole('textbox', { name: 'Mot de passe' }).fill(account.password);
+  const remember = page.getByRole('checkbox', { name: 'Se souvenir de moi' });
+  if ((await remember.getAttribute('aria-checked')) !== 'true') await remember.click();
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: WAIT_MS });
   await page.close();

@@ -41,17 +41,32 @@ export function passwordField(page: Page): Locator {
   return page.getByRole('textbox', { name: 'Mot de passe' });
 }
 
-/** Types the credentials and presses "Se connecter", as a user does. */
-export async function submitSignIn(page: Page, phone: string, password: string): Promise<void> {
+export function rememberBox(page: Page): Locator {
+  return page.getByRole('checkbox', { name: 'Se souvenir de moi' });
+}
+
+/**
+ * Types the credentials and presses "Se connecter", as a user does; `remember` ticks
+ * "Se souvenir de moi" first, for a session kept beyond this tab.
+ */
+export async function submitSignIn(
+  page: Page,
+  phone: string,
+  password: string,
+  { remember = false } = {},
+): Promise<void> {
   await screen(page, 'login-screen').waitFor({ timeout: WAIT_MS });
   await phoneField(page).fill(phone);
   await passwordField(page).fill(password);
+  if (remember && (await rememberBox(page).getAttribute('aria-checked')) !== 'true') {
+    await rememberBox(page).click();
+  }
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 /** Signs in with the demo company and waits for the dashboard. */
-export async function signIn(page: Page): Promise<void> {
-  await submitSignIn(page, demo.phone, demo.password);
+export async function signIn(page: Page, options: { remember?: boolean } = {}): Promise<void> {
+  await submitSignIn(page, demo.phone, demo.password, options);
   await expectScreen(page, 'dashboard-screen', '/dashboard');
 }
 

@@ -42,6 +42,7 @@ export async function startLocalService(): Promise<LocalService> {
         LOG_LEVEL: 'warn',
         // The journeys sign the demo company in dozens of times while keeping one API token.
         KORVO_TOKENS_PER_USER: '1000',
+        KORVO_DEV_PUSH: '1',
       },
       readyText: READY_LINE,
       timeoutMs: 60_000,
@@ -89,9 +90,11 @@ export function serviceApi(base: string) {
       });
       if (answer.status !== 200) throw new Error(`DELETE driver ${id} answered ${answer.status}`);
     },
-    /** Sends a message into the development push stream; answers how many apps listen. */
-    async push(message: unknown): Promise<number> {
-      const answer = await call(base, 'POST', '/dev/push', { json: message });
+    /** Sends a message to the demo company's push streams; answers how many apps listen. */
+    async push(message: object): Promise<number> {
+      const answer = await call(base, 'POST', '/dev/push', {
+        json: { company: demo.phone, ...message },
+      });
       if (answer.status !== 200) throw new Error(`push refused (${answer.status})`);
       return answer.body.delivered as number;
     },

@@ -17,6 +17,9 @@ const BUILDS = path.join(ROOT, 'dist', 'e2e');
 
 export const READY_LINE = 'Korvo ride service:';
 
+/** The support contact built into the journeys' app (test values, not a real contact). */
+export const SUPPORT = { phone: '+33 1 23 45 67 89', email: 'support@korvo.example' };
+
 export function webDirFor(port: number): string {
   return path.join(BUILDS, `web-${port}`);
 }
@@ -111,6 +114,9 @@ export async function buildWebThroughStart(port: number, webDir: string): Promis
       KORVO_WEB_DIR: webDir,
       KORVO_DB: ':memory:',
       LOG_LEVEL: 'warn',
+      // The journeys' build offers a support contact on the sign-in page.
+      EXPO_PUBLIC_SUPPORT_PHONE: SUPPORT.phone,
+      EXPO_PUBLIC_SUPPORT_EMAIL: SUPPORT.email,
     },
     readyText: READY_LINE,
     timeoutMs: 10 * 60_000,

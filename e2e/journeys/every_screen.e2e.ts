@@ -155,7 +155,8 @@ describe('a pushed page opened directly', () => {
     '$pathname ($how) has "Retour", which leads to the dashboard',
     async ({ pathname, id, how }) => {
       const opened = await app.open('/login');
-      await signIn(opened.page);
+      // A new tab shares only a remembered session.
+      await signIn(opened.page, { remember: how === 'new tab' });
 
       const page = await openDirectly(opened, how, pathname);
       await expectScreen(page, id, pathname);

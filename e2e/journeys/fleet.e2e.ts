@@ -99,11 +99,11 @@ describe('the fleet’s rides by period', () => {
     }
     await screenshot(`fleet-rides-all-${size}`);
 
-    for (const [period, path, text] of <[string, string, string][]>[
+    for (const [period, path, text] of [
       ["Aujourd'hui", 'aujourdhui', '4 courses · €80.50 · 1 annulée'],
       ['7 jours', '7-jours', '7 courses · €171.40 · 2 annulées'],
       ['30 jours', '30-jours', '9 courses · €262.10 · 2 annulées'],
-    ]) {
+    ] as [string, string, string][]) {
       await chip(page, period).click();
       await expectTotals(page, text);
       await page.waitForURL((url) => url.search === `?periode=${path}`, { timeout: WAIT_MS });

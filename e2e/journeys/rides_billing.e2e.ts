@@ -1,3 +1,4 @@
+import { DEMO_RIDES } from '../../service/demo_rides';
 import { VIEWPORT } from '../harness/chromium';
 import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
@@ -29,7 +30,7 @@ function rideLines(ride: ApiRide): string[] {
 describe('fleet rides', () => {
   it('"Courses flotte" shows one card per ride of the service, in its order', async () => {
     const rides: ApiRide[] = (await app.api.company('/rides')).rides;
-    expect(rides).toHaveLength(40);
+    expect(rides).toHaveLength(DEMO_RIDES);
     const { page, screenshot } = await app.openFromDashboard('Courses');
     await expectScreen(page, 'rides-screen', '/rides');
     await expectVisible(page.getByRole('heading', { name: 'Courses flotte' }));
@@ -48,7 +49,7 @@ describe('fleet rides', () => {
       return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
     };
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    for (let scroll = 0; scroll < 40 && !(await onScreen()); scroll++) {
+    for (let scroll = 0; scroll < 100 && !(await onScreen()); scroll++) {
       await page.mouse.wheel(0, 800);
       await page.waitForTimeout(150);
     }

@@ -301,8 +301,13 @@ describe('secrets during the main journeys', () => {
       binaries: binaryParts(record.value),
     }));
     if (step === 'signed in') {
-      // The session is there, encrypted: proof that the records were read at all.
+      // The session is there, sealed: proof that the storage was read at all. Not remembered,
+      // it is in the tab's session storage, and nothing of it in IndexedDB.
+      expect(dump.sessionStorage.map(([key]) => key)).toContain('korvo-run-session:auth_token');
       expect(records.map(({ place }) => place)).toContain(
+        'IndexedDB korvo-secure-store/keys "master"',
+      );
+      expect(records.map(({ place }) => place)).not.toContain(
         'IndexedDB korvo-secure-store/values "auth_token"',
       );
     }

@@ -1,12 +1,13 @@
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, signIn } from '../harness/screens';
+import { expectScreen, expectVisible, signIn, WAIT_MS } from '../harness/screens';
 
 const app = setUpJourneys();
 
 describe('a session ended elsewhere', () => {
   it('sends the user of another tab to sign in again, saying why, at its next request', async () => {
     const opened = await app.open('/login');
-    await signIn(opened.page);
+    // Remembered: the second tab shares the session.
+    await signIn(opened.page, { remember: true });
     await expectScreen(opened.page, 'dashboard-screen', '/dashboard');
 
     // A second tab of the same browser signs out: the stored session is gone for both.
@@ -23,5 +24,23 @@ describe('a session ended elsewhere', () => {
     await expectScreen(opened.page, 'login-screen', '/login');
     await expectVisible(opened.page.getByText('Session expirée. Reconnectez-vous.'));
     await opened.screenshot('session-expired');
+
+    // The sign-in page is the whole stack: the browser's Back leaves the app (or stays on the
+    // sign-in page), and never shows a page of the company signed out.
+    await opened.page.goBack();
+    const after = await opened.page.waitForFunction(
+      (origin) => {
+        if (location.origin !== origin) return 'left the app';
+        const shown = (id: string) =>
+          [...document.querySelectorAll(`[data-testid="${id}"]`)].some((element) =>
+            element.checkVisibility(),
+          );
+        if (shown('dashboard-screen')) return 'dashboard';
+        return location.pathname === '/login' && shown('login-screen') ? 'sign-in' : false;
+      },
+      app.base,
+      { timeout: WAIT_MS },
+    );
+    expect(['left the app', 'sign-in']).toContain(await after.jsonValue());
   });
 });

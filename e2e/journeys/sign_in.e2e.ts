@@ -79,9 +79,9 @@ describe('sign-in', () => {
 });
 
 describe('session', () => {
-  it('a reload with a stored session opens the dashboard without signing in again', async () => {
+  it('a reload with a remembered session opens the dashboard without signing in again', async () => {
     const { page, screenshot } = await app.open('/login');
-    await signIn(page);
+    await signIn(page, { remember: true });
 
     await page.reload();
     await expectScreen(page, 'dashboard-screen', '/dashboard');

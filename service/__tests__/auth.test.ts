@@ -196,4 +196,20 @@ describe('token lifetime', () => {
     expect((await dashboard(oldest)).status).toBe(401);
     expect((await dashboard(used)).status).toBe(200);
   });
+
+  it('drops the least recently used to the second, though uses are stored once a minute', async () => {
+    const second = 1 / 86_400;
+    const tokens = [];
+    for (let i = 0; i < 10; i++) {
+      tokens.push(await signIn(timed.base, DEMO));
+      later(second);
+    }
+    // The first token is used again within the minute: only the service's memory knows.
+    expect((await dashboard(tokens[0]!)).status).toBe(200);
+    later(second);
+    await signIn(timed.base, DEMO);
+
+    expect((await dashboard(tokens[0]!)).status).toBe(200);
+    expect((await dashboard(tokens[1]!)).status).toBe(401);
+  });
 });

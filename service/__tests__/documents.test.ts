@@ -1,13 +1,16 @@
 /** @jest-environment node */
 import { insertDriver, insertInvoice, insertRide, type NewRide } from '../db';
+import { DEMO_RIDES } from '../demo_rides';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
+import { Calendar } from '../time';
 
-// A Saturday afternoon in June, in the service's local time.
-const NOW = new Date(2025, 5, 14, 15, 30);
+// A Saturday afternoon in June, on the fleet's clocks (Paris, whatever the machine's zone).
+const paris = new Calendar('Europe/Paris');
+const NOW = paris.at(2025, 6, 14, 15, 30);
 const june = (day: number, hour: number, minute = 0) =>
-  new Date(2025, 5, day, hour, minute).toISOString();
+  paris.at(2025, 6, day, hour, minute).toISOString();
 const OTHER = { phone: '0700000000', password: 'other secret' };
 
 let service: RunningService;
@@ -63,8 +66,8 @@ async function addOtherFleet(): Promise<void> {
   ride(june(13, 23, 59), 'completed', 525, true);
   ride(june(1, 0), 'completed', 10000, true);
   ride(june(15, 0), 'completed', 300, true);
-  ride(new Date(2025, 4, 31, 23, 59).toISOString(), 'completed', 100000, true);
-  ride(new Date(2025, 6, 1, 0, 0).toISOString(), 'completed', 700, true);
+  ride(paris.at(2025, 5, 31, 23, 59).toISOString(), 'completed', 100000, true);
+  ride(paris.at(2025, 7, 1).toISOString(), 'completed', 700, true);
   insertInvoice(db, {
     companyId,
     period: 'Avril 2025',
@@ -216,10 +219,10 @@ describe('rides', () => {
     cancelled: 'Annulée',
   };
 
-  it('lists forty rides over every status, newest first, with French labels', async () => {
+  it('lists the demo rides over every status, newest first, with French labels', async () => {
     const { rides } = (await get('rides')).body;
 
-    expect(rides).toHaveLength(40);
+    expect(rides).toHaveLength(DEMO_RIDES);
     expect(new Set(rides.map((ride: { status: string }) => ride.status))).toEqual(
       new Set(Object.keys(LABELS)),
     );
@@ -233,7 +236,7 @@ describe('rides', () => {
       if (ride.driver !== null) expect(typeof ride.driver.user.full_name).toBe('string');
       if (ride.pricing !== null) expect(typeof ride.pricing.final_price).toBe('number');
     }
-    expect(new Set(rides.map((ride: { uuid: string }) => ride.uuid)).size).toBe(40);
+    expect(new Set(rides.map((ride: { uuid: string }) => ride.uuid)).size).toBe(DEMO_RIDES);
     const stamps = rides.map((ride: { created_at: string }) =>
       ride.created_at.replace(/(\d\d)\/(\d\d)\/(\d{4})/, '$3$2$1'),
     );
@@ -306,5 +309,70 @@ describe('one company’s data', () => {
 
     expect(ids(theirs)).toHaveLength(path === 'drivers' ? 2 : 9);
     expect(ids(mine).filter((id: unknown) => ids(theirs).includes(id))).toEqual([]);
+  });
+});
+
+describe('the fleet’s time zone, on a machine in another', () => {
+  // 00:30 on Sunday 15 June in Paris, still Saturday afternoon on the machine's clocks.
+  const AT = new Date('2025-06-14T22:30:00Z');
+  let machineZone: string | undefined;
+  let local: RunningService;
+  let token: string;
+
+  beforeAll(async () => {
+    machineZone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    local = await startService({ now: () => AT });
+    const companyId = await addCompany(local.db, OTHER);
+    for (const [createdAt, price] of [
+      ['2025-06-14T22:15:00Z', 1200],
+      ['2025-06-14T21:50:00Z', 800],
+    ] as const) {
+      insertRide(local.db, {
+        companyId,
+        driverId: null,
+        passengerName: 'Passager',
+        pickupAddress: 'Départ',
+        dropoffAddress: 'Arrivée',
+        status: 'completed',
+        finalPriceCents: price,
+        createdAt,
+      });
+    }
+    token = await signIn(local.base, OTHER);
+  });
+  afterAll(async () => {
+    await local.stop();
+    process.env.TZ = machineZone;
+  });
+
+  const read = async (path: string, as = token) =>
+    (await call(local.base, 'GET', `/api/v1/company/${path}`, { token: as })).body;
+
+  it('writes times and counts the day on the fleet’s clocks', async () => {
+    const { rides } = await read('rides');
+    const { stats } = await read('dashboard');
+
+    expect(rides.map((ride: { created_at: string }) => ride.created_at)).toEqual([
+      '15/06/2025 00:15',
+      '14/06/2025 23:50',
+    ]);
+    expect(stats).toMatchObject({ rides_today: 1, completed_today: 1, revenue_today: 12 });
+  });
+
+  it('seeds the demo rides over the last 30 days of the fleet’s calendar, several a day, some today', async () => {
+    const { rides } = await read('rides', await signIn(local.base, DEMO));
+    const perDay = new Map<string, number>();
+    for (const { created_at } of rides as { created_at: string }[]) {
+      const day = created_at.slice(0, 10);
+      perDay.set(day, (perDay.get(day) ?? 0) + 1);
+    }
+    const days = Array.from({ length: 30 }, (_, back) =>
+      paris.frenchDate(new Date(Date.UTC(2025, 5, 15 - back, 12))),
+    );
+
+    expect([...perDay.keys()].sort()).toEqual([...days].sort());
+    expect(Math.min(...perDay.values())).toBeGreaterThanOrEqual(2);
+    expect(perDay.get('15/06/2025')).toBeGreaterThanOrEqual(2);
   });
 });

@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { insertRide } from '../db';
+import { DEMO_RIDES } from '../demo_rides';
+import { seedFleet } from '../testing/bench_seed';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
@@ -49,6 +51,14 @@ describe('creating a driver', () => {
     ['a first name with a line break', { first_name: 'Bru\nno' }, /Prénom.*contrôle/],
     ['a last name with a tab', { last_name: 'Vas\tseur' }, /Nom.*contrôle/],
     ['a plate with an escape character', { vehicle_plate: 'HA-123\u001b[2J' }, /Plaque.*contrôle/],
+    [
+      'a brand with a right-to-left override',
+      { vehicle_brand: 'Re\u202enault' },
+      /Marque.*contrôle/,
+    ],
+    ['a model with a direction isolate', { vehicle_model: '\u2066Clio\u2069' }, /Modèle.*contrôle/],
+    ['a plate with an embedding', { vehicle_plate: '\u202aHA-123-AA' }, /Plaque.*contrôle/],
+    ['a first name with a pop mark', { first_name: 'Bruno\u202c' }, /Prénom.*contrôle/],
     ['a first name of zero-width spaces', { first_name: '\u200b\u200b' }, /Prénom.*visible/],
     ['a last name of fillers and marks', { last_name: '\u3164 \u200e\u2060' }, /Nom.*visible/],
     ['a French number one digit short', { phone: '06 55 44 33 2' }, /téléphone invalide/],
@@ -268,7 +278,7 @@ describe('kept list answers', () => {
     (await call(service.base, 'GET', '/api/v1/company/rides', { token })).body.rides;
 
   it('follow writes made behind the API as well as through it', async () => {
-    expect(await rides()).toHaveLength(40);
+    expect(await rides()).toHaveLength(DEMO_RIDES);
     const before = await list();
     insertRide(service.db, {
       companyId: 1,
@@ -283,7 +293,7 @@ describe('kept list answers', () => {
     service.db.prepare("UPDATE users SET first_name = 'Karima' WHERE first_name = 'Karim'").run();
     service.db.prepare("UPDATE vehicles SET plate = 'ZZ-999-ZZ' WHERE plate = 'GA-482-KB'").run();
 
-    expect(await rides()).toHaveLength(41);
+    expect(await rides()).toHaveLength(DEMO_RIDES + 1);
     expect(await names()).toContain('Karima Benali');
     expect(JSON.stringify(await list())).toContain('ZZ-999-ZZ');
     expect(await list()).toHaveLength(before.length);
@@ -298,5 +308,84 @@ describe('kept list answers', () => {
 
     expect(await list()).toHaveLength(12);
     expect(theirs.body.drivers).toEqual([]);
+  });
+
+  it.each(['drivers', 'rides'] as const)(
+    'keep each company’s %s apart when both lists are at the same version',
+    async (name) => {
+      const other = { phone: '0633221100', password: 'autre flotte' };
+      await addCompany(service.db, other);
+      const otherToken = await signIn(service.base, other);
+      service.db.prepare(`UPDATE companies SET ${name}_version = 7`).run();
+      const read = async (as: string) =>
+        (await call(service.base, 'GET', `/api/v1/company/${name}`, { token: as })).body[name];
+
+      const ours = await read(token);
+      expect(ours.length).toBeGreaterThan(0);
+      expect(await read(otherToken)).toEqual([]);
+      expect(await read(token)).toEqual(ours);
+    },
+  );
+});
+
+describe('a large fleet’s lists', () => {
+  const FLEET = { phone: '0700000102', password: 'large fleet', drivers: 3_000, rides: 3_000 };
+  let large: RunningService;
+  let fleetToken: string;
+  let demoToken: string;
+  let fleetId: number;
+  beforeAll(async () => {
+    // Ten rows a turn, so that a rebuild takes hundreds of turns of the event loop.
+    large = await startService({ limits: { listSliceRows: 10 } });
+    fleetId = await seedFleet(large.db, FLEET);
+    fleetToken = await signIn(large.base, FLEET);
+    demoToken = await signIn(large.base, DEMO);
+  });
+  afterAll(() => large.stop());
+
+  const read = (path: string, as = fleetToken) =>
+    call(large.base, 'GET', `/api/v1/company/${path}`, { token: as });
+
+  it('are rebuilt slice by slice into the whole list, in order', async () => {
+    const drivers = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+    const rides = (await read('rides')).body.rides.map((ride: { uuid: string }) => ride.uuid);
+
+    expect(drivers).toEqual(
+      large.db
+        .prepare('SELECT id FROM drivers WHERE company_id = 2 ORDER BY id DESC')
+        .pluck()
+        .all(),
+    );
+    expect(rides).toEqual(
+      large.db
+        .prepare('SELECT uuid FROM rides WHERE company_id = ? ORDER BY created_at DESC, uuid')
+        .pluck()
+        .all(fleetId),
+    );
+  });
+
+  it('let another company be answered while one is rebuilt, and never mix two versions', async () => {
+    const before = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+    const removed = before[Math.floor(before.length / 2)];
+    // A change, then the rebuild it calls for, with another company and a removal under way.
+    await call(large.base, 'DELETE', `/api/v1/company/drivers/${before[0]}`, { token: fleetToken });
+    const order: string[] = [];
+    const rebuilt = read('drivers').then((answer) => (order.push('large list'), answer));
+    const dashboard = read('dashboard', demoToken).then(
+      (answer) => (order.push('dashboard'), answer),
+    );
+    const removal = call(large.base, 'DELETE', `/api/v1/company/drivers/${removed}`, {
+      token: fleetToken,
+    });
+    const [list] = await Promise.all([rebuilt, dashboard, removal]);
+    const ids = list.body.drivers.map((driver: { id: number }) => driver.id);
+    const after = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+
+    expect(order[0]).toBe('dashboard');
+    expect([
+      before.slice(1),
+      before.slice(1).filter((id: number) => id !== removed),
+    ]).toContainEqual(ids);
+    expect(after).toEqual(before.slice(1).filter((id: number) => id !== removed));
   });
 });

@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_RIDES } from '../demo_rides';
 import { call, signIn } from '../testing/client';
 import { DEMO, type RunningService, startService } from '../testing/server';
 
@@ -125,7 +126,7 @@ describe('compression', () => {
     const answer = await get('/api/v1/company/rides', { 'accept-encoding': 'identity, br;q=0' });
 
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body.rides).toHaveLength(40);
+    expect(answer.body.rides).toHaveLength(DEMO_RIDES);
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { BODY_LIMIT } from '../app';
 import { call, listen, signIn } from '../testing/client';
+import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
 
 let service: RunningService;
@@ -165,56 +166,154 @@ describe('cross-origin calls', () => {
 });
 
 describe('development push stream', () => {
+  const OTHER = { phone: '0700000000', password: 'other secret' };
   const push = (json: unknown, headers: Record<string, string> = {}) =>
     call(service.base, 'POST', '/dev/push', { json, headers });
+  const bearer = (to: string) => ({ authorization: `Bearer ${to}` });
+  let otherToken: string;
+  beforeAll(async () => {
+    await addCompany(service.db, OTHER);
+    otherToken = await signIn(service.base, OTHER);
+  });
 
-  it('broadcasts each posted message to every connected stream', async () => {
-    const first = await listen(service.base, '/dev/push');
-    const second = await listen(service.base, '/dev/push');
+  it('delivers a company’s messages to its own streams only, the company named in any form', async () => {
+    const first = await listen(service.base, '/dev/push', bearer(token));
+    const second = await listen(service.base, '/dev/push', bearer(token));
+    const other = await listen(service.base, '/dev/push', bearer(otherToken));
     try {
       const message = {
         notification: { title: 'Chauffeur arrivé', body: 'Karim vous attend' },
         data: { type: 'driver_arrived' },
       };
       const dataOnly = { data: { type: 'payment' } };
+      const theirs = { data: { type: 'message' } };
 
       expect(first.response.headers['content-type']).toMatch(/^text\/event-stream/);
-      expect((await push(message)).body).toEqual({ delivered: 2 });
-      await push(dataOnly);
+      expect((await push({ company: DEMO.phone, ...message })).body).toEqual({ delivered: 2 });
+      await push({ company: '+33 6 00 00 00 00', ...dataOnly });
+      expect((await push({ company: '07.00.00.00.00', ...theirs })).body).toEqual({
+        delivered: 1,
+      });
 
       for (const stream of [first, second]) {
         expect(await stream.next()).toEqual(message);
         expect(await stream.next()).toEqual(dataOnly);
       }
+      expect(await other.next()).toEqual(theirs);
     } finally {
-      first.close();
-      second.close();
+      for (const stream of [first, second, other]) stream.close();
     }
   });
 
+  it.each([
+    ['no token', {}],
+    ['a token that is not one', bearer('not-a-token')],
+  ])('refuses a stream with %s: 401 in French', async (_, headers) => {
+    const stream = await listen(service.base, '/dev/push', headers);
+    stream.close();
+
+    expect(stream.response.statusCode).toBe(401);
+    expect(stream.response.headers['content-type']).toMatch(/^application\/json/);
+  });
+
   it('lets the Expo dev server listen from another local port', async () => {
-    const stream = await listen(service.base, '/dev/push', { origin: 'http://localhost:8081' });
+    const stream = await listen(service.base, '/dev/push', {
+      origin: 'http://localhost:8081',
+      ...bearer(token),
+    });
     stream.close();
 
     expect(stream.response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 
   it.each([
-    ['a notification that is text', { notification: 'hello', data: {} }],
-    ['a type that is not text', { data: { type: 3 } }],
-    ['an unknown notification entry', { notification: { title: 'a', image: 'b' }, data: {} }],
-    ['an array', [{ data: {} }]],
-  ])('refuses %s with 400', async (_, body) => {
+    ['no company', { data: {} }, /company/],
+    ['a company that is neither a phone nor an id', { company: 'acme', data: {} }, /company/],
+    ['a notification that is text', { company: DEMO.phone, notification: 'hello', data: {} }, /./],
+    ['a type that is not text', { company: DEMO.phone, data: { type: 3 } }, /./],
+    [
+      'an unknown notification entry',
+      { company: DEMO.phone, notification: { title: 'a', image: 'b' }, data: {} },
+      /./,
+    ],
+    ['an array', [{ data: {} }], /./],
+  ])('refuses %s with a French 400', async (_, body, message) => {
     const answer = await push(body);
 
     expect(answer.status).toBe(400);
-    expect(answer.body.message).toMatch(/\w/);
+    expect(answer.body.message).toMatch(message);
   });
 
   it('refuses messages posted from a web page of another site', async () => {
-    const answer = await push({ data: {} }, { origin: 'https://korvo.example' });
+    const answer = await push(
+      { company: DEMO.phone, data: {} },
+      { origin: 'https://korvo.example' },
+    );
 
     expect(answer.status).toBe(403);
+  });
+});
+
+describe('push stream bounds', () => {
+  let bounded: RunningService;
+  afterEach(() => bounded.stop());
+
+  it('keeps at most 4 streams per token, and takes one again once one closes', async () => {
+    bounded = await startService();
+    const own = await signIn(bounded.base, DEMO);
+    const headers = { authorization: `Bearer ${own}` };
+    const streams = await Promise.all(
+      Array.from({ length: 4 }, () => listen(bounded.base, '/dev/push', headers)),
+    );
+    const fifth = await listen(bounded.base, '/dev/push', headers);
+    const another = await listen(bounded.base, '/dev/push', {
+      authorization: `Bearer ${await signIn(bounded.base, DEMO)}`,
+    });
+    fifth.close();
+    streams[0]!.close();
+    await streams[0]!.ended;
+    const again = await listen(bounded.base, '/dev/push', headers);
+    for (const stream of [...streams, another, again]) stream.close();
+
+    expect(streams.map((stream) => stream.response.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(fifth.response.statusCode).toBe(429);
+    expect(fifth.response.headers['retry-after']).toBeDefined();
+    expect(another.response.statusCode).toBe(200);
+    expect(again.response.statusCode).toBe(200);
+  });
+
+  it('ends a stream at the end of its lifetime, messages or not', async () => {
+    bounded = await startService({ limits: { pushStreamLifetimeMs: 300 } });
+    const stream = await listen(bounded.base, '/dev/push', {
+      authorization: `Bearer ${await signIn(bounded.base, DEMO)}`,
+    });
+
+    await stream.ended;
+    expect(stream.response.statusCode).toBe(200);
+  });
+
+  it('ends a stream nothing was sent to after the idle time-out, heartbeats notwithstanding', async () => {
+    bounded = await startService({ limits: { idleTimeoutMs: 900 } });
+    const stream = await listen(bounded.base, '/dev/push', {
+      authorization: `Bearer ${await signIn(bounded.base, DEMO)}`,
+    });
+
+    await stream.ended;
+    // The connect comment, then heartbeats in between.
+    expect(stream.comments()).toBeGreaterThan(1);
+  });
+
+  it('does not exist unless the development push stream is switched on', async () => {
+    bounded = await startService({ devPush: false });
+    const own = await signIn(bounded.base, DEMO);
+    const stream = await listen(bounded.base, '/dev/push', { authorization: `Bearer ${own}` });
+    stream.close();
+    const posted = await call(bounded.base, 'POST', '/dev/push', {
+      json: { company: DEMO.phone, data: {} },
+    });
+
+    expect(stream.response.statusCode).toBe(404);
+    expect(posted.status).toBe(404);
   });
 });
 

@@ -1,8 +1,12 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { ApiError } from '../errors';
-import { call, signIn } from '../testing/client';
+import { type Answer, call, signIn } from '../testing/client';
 import { DEMO, type RunningService, type ServiceOptions, startService } from '../testing/server';
 import { WorkQueue } from '../work_queue';
 
@@ -20,12 +24,13 @@ async function start(limits: ServiceOptions['limits']): Promise<RunningService> 
 /** A raw connection that records what comes back and when the service closes it. */
 function open(
   base: string,
+  localAddress?: string,
 ): Promise<{ socket: Socket; text: () => string; closed: Promise<number> }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const started = Date.now();
     let text = '';
-    const socket = connect(Number(port), hostname, () =>
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () =>
       resolve({ socket, text: () => text, closed }),
     );
     const closed = new Promise<number>((done) =>
@@ -41,7 +46,9 @@ const SLOW = { requestTimeoutMs: 600, headersTimeoutMs: 400, idleTimeoutMs: 800 
 
 describe('slow and idle clients', () => {
   it('answers a body that never comes with a JSON 408 and closes within the request time-out', async () => {
-    const { base } = await start(SLOW);
+    // The idle time-out well after the request time-out, so the 408 comes first however late
+    // the service's periodic check of slow requests falls.
+    const { base } = await start({ ...SLOW, idleTimeoutMs: 5_000 });
     const client = await open(base);
     client.socket.write(
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
@@ -89,6 +96,52 @@ describe('slow and idle clients', () => {
     held[1]!.socket.destroy();
   });
 
+  it('takes no more connections from one address than its cap, refused at once, while others get in', async () => {
+    const { base } = await start({ maxConnectionsPerAddress: 2 });
+    const held = [await open(base, '127.0.0.2'), await open(base, '127.0.0.2')];
+    const third = await open(base, '127.0.0.2');
+    const elsewhere = await call(base, 'GET', '/app.js', { localAddress: '127.0.0.3' });
+
+    await third.closed;
+    expect(third.text()).toMatch(/^HTTP\/1\.1 503/);
+    expect(third.text()).toContain('"message":"Trop de connexions ouvertes depuis votre adresse."');
+    expect(elsewhere.status).toBe(200);
+    held[0]!.socket.destroy();
+    // Served again once the service has seen the connection go.
+    const again = () => call(base, 'GET', '/app.js', { localAddress: '127.0.0.2' });
+    let status = (await again()).status;
+    while (status === 503) status = (await again()).status;
+    expect(status).toBe(200);
+    held[1]!.socket.destroy();
+  });
+
+  it('cuts off a response a slow reader has not taken within the response lifetime', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'korvo-web-'));
+    const size = 16 * 1024 * 1024;
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(webDir, 'big.bin'), randomBytes(size));
+    try {
+      service = await startService({ webDir, limits: { responseTimeoutMs: 500 } });
+      const reader = await open(service.base);
+      let received = 0;
+      reader.socket.removeAllListeners('data');
+      reader.socket.on('error', () => {});
+      // A few bytes now and then: the answer cannot finish in time.
+      reader.socket.on('data', (chunk: string) => {
+        received += chunk.length;
+        reader.socket.pause();
+        setTimeout(() => reader.socket.resume(), 25);
+      });
+      reader.socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+
+      await reader.closed;
+      expect(received).toBeGreaterThan(0);
+      expect(received).toBeLessThan(size);
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
   it('stops within its grace time although a client holds a request open', async () => {
     const running = await start({
       requestTimeoutMs: 60_000,
@@ -112,66 +165,86 @@ describe('slow and idle clients', () => {
 });
 
 describe('sign-in throttling', () => {
-  const LIMITS = { signInMaxPerPhone: 3, signInMaxPerAddress: 6, signInWindowMs: 60_000 };
-  const attempt = (base: string, phone: string, password: string) =>
-    call(base, 'POST', '/api/v1/auth/login', { json: { phone, password, device_name: 'test' } });
+  const WINDOW = 15 * 60_000;
+  const LIMITS = {
+    signInMaxPerPhoneAndAddress: 3,
+    signInMaxPerAddress: 6,
+    signInWindowMs: WINDOW,
+  };
+  let clock: Date;
+  const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
+  const startClocked = (limits: ServiceOptions['limits']) => {
+    clock = new Date('2025-06-14T10:00:00Z');
+    return startService({ limits, now: () => clock }).then((started) => (service = started));
+  };
+  const attempt = (base: string, phone: string, password: string, from = '127.0.0.1') =>
+    call(base, 'POST', '/api/v1/auth/login', {
+      json: { phone, password, device_name: 'test' },
+      localAddress: from,
+    });
+  const retryAfter = (answer: { headers: Record<string, unknown> }) =>
+    Number(answer.headers['retry-after']);
 
-  it('answers 429 with a French message and a Retry-After that grows, past the failures allowed per phone', async () => {
-    const { base } = await start(LIMITS);
+  it('locks a phone for the address that failed, without lengthening the wait, and not for the others', async () => {
+    const { base } = await startClocked(LIMITS);
     // Each way of writing the number counts for the same phone.
     const statuses = [];
     for (const phone of ['0600000000', '06 00 00 00 00', '+33600000000']) {
-      statuses.push((await attempt(base, phone, 'wrong')).status);
+      statuses.push((await attempt(base, phone, 'wrong', '127.0.0.2')).status);
     }
-    const first = await attempt(base, '06.00.00.00.00', 'wrong');
-    const second = await attempt(base, DEMO.phone, DEMO.password);
+    const locked = await attempt(base, '06.00.00.00.00', 'wrong', '127.0.0.2');
+    later(60_000);
+    const rightPassword = await attempt(base, DEMO.phone, DEMO.password, '127.0.0.2');
+    const owner = await attempt(base, DEMO.phone, DEMO.password, '127.0.0.3');
 
     expect(statuses).toEqual([401, 401, 401]);
-    expect(first.status).toBe(429);
-    expect(first.body.message).toMatch(
-      /^Trop de tentatives de connexion\. Réessayez dans \d+ (minutes|secondes?)\.$/,
-    );
-    expect(Number(first.headers['retry-after'])).toBeGreaterThanOrEqual(59);
-    expect(Number(first.headers['retry-after'])).toBeLessThanOrEqual(60);
-    // Locked: even the right password waits, and longer each time.
-    expect(second.status).toBe(429);
-    expect(Number(second.headers['retry-after'])).toBeGreaterThanOrEqual(119);
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toBe('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
+    expect(retryAfter(locked)).toBe(WINDOW / 1_000);
+    // Refused attempts count for nothing: the wait went down with the clock.
+    expect(rightPassword.status).toBe(429);
+    expect(retryAfter(rightPassword)).toBe(WINDOW / 1_000 - 60);
+    expect(owner.status).toBe(200);
   });
 
-  it('holds the lock as long as the Retry-After it announced, not one window', async () => {
-    const { base } = await start({ ...LIMITS, signInMaxPerPhone: 1, signInWindowMs: 400 });
-    await attempt(base, DEMO.phone, 'wrong');
-    await attempt(base, DEMO.phone, 'wrong');
-    // The third is told to wait two windows; one window later it is still refused.
-    const doubled = await attempt(base, DEMO.phone, 'wrong');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const stillLocked = await attempt(base, DEMO.phone, DEMO.password);
+  it('lets the phone in once the lock ends, and doubles the next lock', async () => {
+    const { base } = await startClocked(LIMITS);
+    for (let i = 0; i < 3; i++) await attempt(base, DEMO.phone, 'wrong');
+    later(WINDOW);
+    const again = await attempt(base, DEMO.phone, 'wrong');
+    const relocked = await attempt(base, DEMO.phone, DEMO.password);
+    later(2 * WINDOW);
+    const open = await attempt(base, DEMO.phone, DEMO.password);
 
-    expect(doubled.status).toBe(429);
-    expect(stillLocked.status).toBe(429);
+    expect(again.status).toBe(401);
+    expect(relocked.status).toBe(429);
+    expect(retryAfter(relocked)).toBe((2 * WINDOW) / 1_000);
+    expect(open.status).toBe(200);
   });
 
   it('counts failures per client address across phones', async () => {
-    const { base } = await start(LIMITS);
+    const { base } = await startClocked(LIMITS);
     const phones = ['0611111111', '0622222222', '0633333333'];
     for (const phone of [...phones, ...phones])
       expect((await attempt(base, phone, 'x')).status).toBe(401);
 
     const answer = await attempt(base, DEMO.phone, DEMO.password);
+    const elsewhere = await attempt(base, DEMO.phone, DEMO.password, '127.0.0.4');
 
     expect(answer.status).toBe(429);
     expect(answer.headers['retry-after']).toBeDefined();
+    expect(elsewhere.status).toBe(200);
   });
 
   it('does not count sign-ins that succeed', async () => {
-    const { base } = await start(LIMITS);
+    const { base } = await startClocked(LIMITS);
     for (let i = 0; i < 8; i++) await signIn(base, DEMO);
 
     expect((await attempt(base, DEMO.phone, 'wrong')).status).toBe(401);
   });
 
   it('lets no more than the allowed failures through a concurrent burst', async () => {
-    const { base } = await start(LIMITS);
+    const { base } = await startClocked(LIMITS);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () => attempt(base, '0644444444', 'guess')),
     );
@@ -180,22 +253,75 @@ describe('sign-in throttling', () => {
     expect(statuses).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
   });
 
-  it('answers a flood past the hashing queue with 503 at once, and the queued ones in turn', async () => {
-    const { base } = await start({
+  it('answers a flood past the hashing queue with 503 at once, which counts as no failure', async () => {
+    const { base } = await startClocked({
       hashConcurrency: 1,
       hashQueueLength: 2,
       signInMaxPerAddress: 100,
-      signInMaxPerPhone: 100,
+      signInMaxPerPhoneAndAddress: 4,
     });
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => attempt(base, DEMO.phone, 'wrong')),
     );
     const statuses = answers.map((answer) => answer.status).sort();
     const refused = answers.find((answer) => answer.status === 503);
+    // Three failures counted of four allowed: the right password still gets in.
+    const owner = await attempt(base, DEMO.phone, DEMO.password);
 
     expect(statuses).toEqual([401, 401, 401, 503, 503, 503]);
     expect(refused?.body.message).toMatch(/réessayez/);
     expect(refused?.headers['retry-after']).toBe('5');
+    expect(owner.status).toBe(200);
+  });
+
+  it('past the ceiling per phone, slows its attempts one at a time but lets the right password in', async () => {
+    const turnMs = 200;
+    const { base } = await startClocked({
+      ...LIMITS,
+      signInPhoneCeiling: 3,
+      signInSlowTurnMs: turnMs,
+    });
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      expect((await attempt(base, DEMO.phone, 'wrong', from)).status).toBe(401);
+    }
+    const answered: number[] = [];
+    const slowed = await Promise.all(
+      ['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((from) =>
+        attempt(base, DEMO.phone, 'wrong', from).then((answer) => {
+          answered.push(performance.now());
+          return answer.status;
+        }),
+      ),
+    );
+    const owner = await attempt(base, DEMO.phone, DEMO.password, '127.0.0.8');
+
+    expect(slowed).toEqual([401, 401, 401]);
+    answered.sort((a, b) => a - b);
+    for (let i = 1; i < answered.length; i++) {
+      expect(answered[i]! - answered[i - 1]!).toBeGreaterThanOrEqual(turnMs * 0.9);
+    }
+    expect(owner.status).toBe(200);
+  });
+
+  it('keeps its locks through a flood of new phones, refusing new phones once full of locks', async () => {
+    const { base } = await startClocked({
+      signInMaxPerPhoneAndAddress: 1,
+      signInMaxPerAddress: 1_000,
+      signInKeptEntries: 8,
+    });
+    await attempt(base, DEMO.phone, 'wrong');
+    let refusedNewPhone: Answer | undefined;
+    for (let i = 10; i < 40 && refusedNewPhone === undefined; i++) {
+      const answer = await attempt(base, `06123456${i}`, 'wrong');
+      if (answer.status === 429) refusedNewPhone = answer;
+    }
+    const stillLocked = await attempt(base, DEMO.phone, DEMO.password);
+    later(WINDOW);
+    const afterLock = await attempt(base, DEMO.phone, DEMO.password);
+
+    expect(refusedNewPhone?.body.message).toMatch(/^Trop de tentatives de connexion/);
+    expect(stillLocked.status).toBe(429);
+    expect(afterLock.status).toBe(200);
   });
 });
 

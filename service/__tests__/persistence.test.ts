@@ -1,13 +1,17 @@
 /** @jest-environment node */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import Database from 'better-sqlite3';
 
 import { hashPassword } from '../auth';
-import { MIGRATIONS } from '../db';
+import { MIGRATIONS, openDatabase } from '../db';
+import { DEMO_RIDES } from '../demo_rides';
+import { demoAccountWorks } from '../seed';
 import { call, signIn } from '../testing/client';
 import { DEMO, startService } from '../testing/server';
 
@@ -53,7 +57,7 @@ describe('the database file', () => {
       expect(ids).toContain(created.body.driver.id);
       expect(ids).not.toContain(removed.id);
       expect(drivers).toHaveLength(12);
-      expect(rides).toHaveLength(40);
+      expect(rides).toHaveLength(DEMO_RIDES);
     } finally {
       await second.stop();
     }
@@ -101,6 +105,104 @@ describe('the database file', () => {
     } finally {
       other.close();
       await running.stop();
+    }
+  });
+
+  it('keeps static files answering while a write waits for the lock, then answers the write 503', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    let writeWaits: () => void;
+    const waiting = new Promise<void>((resolve) => (writeWaits = resolve));
+    const running = await startService({
+      dbPath,
+      limits: { busyTimeoutMs: 1_000 },
+      logger: {
+        level: 'debug',
+        stream: { write: (line) => line.includes('a write waits') && writeWaits() },
+      },
+    });
+    const other = new Database(dbPath);
+    try {
+      const token = await signIn(running.base, DEMO);
+      other.exec('BEGIN IMMEDIATE');
+      let creationDone = false;
+      const creation = call(running.base, 'POST', '/api/v1/company/drivers/create', {
+        token,
+        json: {
+          first_name: 'Léo',
+          phone: '0655001122',
+          vehicle_brand: 'Kia',
+          vehicle_plate: 'HE-1',
+        },
+      }).finally(() => (creationDone = true));
+      // Once the creation waits for the lock, a file asked for must not wait behind it.
+      await waiting;
+      const file = await call(running.base, 'GET', '/app.js');
+      const fileBeforeWrite = !creationDone;
+      const refused = await creation;
+
+      expect(file.status).toBe(200);
+      expect(fileBeforeWrite).toBe(true);
+      expect(refused.status).toBe(503);
+      expect(refused.body.message).toMatch(/Base de données occupée/);
+    } finally {
+      other.close();
+      await running.stop();
+    }
+  });
+
+  it('answers writes with a French 503 when the disk is full', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const running = await startService({ dbPath });
+    try {
+      const token = await signIn(running.base, DEMO);
+      // No page beyond those the file has: the next write that needs one finds the disk full.
+      const pages = running.db.pragma('page_count', { simple: true }) as number;
+      running.db.pragma(`max_page_count = ${pages}`);
+      let answer;
+      for (let i = 10; i < 99; i++) {
+        answer = await call(running.base, 'POST', '/api/v1/company/drivers/create', {
+          token,
+          json: {
+            first_name: `Léo ${i}`,
+            phone: `06550011${i}`,
+            vehicle_brand: 'Kia',
+            vehicle_plate: `HE-${i}`,
+          },
+        });
+        if (answer.status !== 201) break;
+      }
+
+      expect(answer?.status).toBe(503);
+      expect(answer?.body).toEqual({ message: 'Espace disque insuffisant' });
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('creates its folder, file and journal readable by the service’s user only', async () => {
+    const folder = path.join(dir, 'data');
+    const dbPath = path.join(folder, 'korvo.sqlite');
+    const running = await startService({ dbPath });
+    try {
+      const mode = (file: string) => statSync(file).mode & 0o777;
+
+      expect(mode(folder)).toBe(0o700);
+      expect(mode(dbPath)).toBe(0o600);
+      expect(mode(`${dbPath}-wal`)).toBe(0o600);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('recognises its demo account in a kept database whatever form its phone is written in', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    (await startService({ dbPath, demo: DEMO })).stop();
+    const db = openDatabase(dbPath);
+    try {
+      expect(await demoAccountWorks(db, { ...DEMO, phone: '+33 6 00 00 00 00' })).toBe(true);
+      expect(await demoAccountWorks(db, { ...DEMO, password: 'another' })).toBe(false);
+    } finally {
+      db.close();
     }
   });
 
@@ -185,6 +287,99 @@ describe('a database of the first version', () => {
       expect(upgraded.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     } finally {
       await upgraded.stop();
+    }
+  });
+});
+
+describe('a service killed outright', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'korvo-kill-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** `npm run service` on the test's database, in a process of its own; answers its address. */
+  async function runService(dbPath: string): Promise<{ base: string; child: ChildProcess }> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          PORT: '0',
+          KORVO_DB: dbPath,
+          KORVO_DEMO_PHONE: DEMO.phone,
+          KORVO_DEMO_PASSWORD: DEMO.password,
+          LOG_LEVEL: 'silent',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const base = await new Promise<string>((resolve, reject) => {
+      const lines = createInterface({ input: child.stdout! });
+      lines.on('line', (line) => {
+        const found = /^Korvo ride service: (\S+)/.exec(line)?.[1];
+        if (found) resolve(found);
+      });
+      child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
+    });
+    return { base, child };
+  }
+
+  const form = (i: number) => ({
+    first_name: `Kill ${i}`,
+    phone: `06770000${String(i).padStart(2, '0')}`,
+    vehicle_brand: 'Kia',
+    vehicle_plate: `KL-${i}`,
+  });
+
+  it('loses no acknowledged creation or removal when killed with writes under way', async () => {
+    const dbPath = path.join(dir, 'korvo.sqlite');
+    const first = await runService(dbPath);
+    const token = await signIn(first.base, DEMO);
+    const seeded = (await call(first.base, 'GET', '/api/v1/company/drivers', { token })).body
+      .drivers as { id: number }[];
+    const created: number[] = [];
+    const removed: number[] = [];
+    let killed!: () => void;
+    const enough = new Promise<void>((resolve) => (killed = resolve));
+    const acknowledge = () => created.length + removed.length >= 8 && killed();
+    // Creations and removals at once; the service is killed once eight are acknowledged.
+    const writes = [
+      ...Array.from({ length: 30 }, (_, i) =>
+        call(first.base, 'POST', '/api/v1/company/drivers/create', { token, json: form(i) }).then(
+          (answer) => {
+            if (answer.status === 201) created.push(answer.body.driver.id);
+            acknowledge();
+          },
+        ),
+      ),
+      ...seeded.map(({ id }) =>
+        call(first.base, 'DELETE', `/api/v1/company/drivers/${id}`, { token }).then((answer) => {
+          if (answer.status === 200) removed.push(id);
+          acknowledge();
+        }),
+      ),
+    ].map((write) => write.catch(() => undefined));
+    await enough;
+    first.child.kill('SIGKILL');
+    await Promise.all(writes);
+    const ackCreated = [...created];
+    const ackRemoved = [...removed];
+
+    const second = await runService(dbPath);
+    try {
+      const listed = (
+        await call(second.base, 'GET', '/api/v1/company/drivers', { token })
+      ).body.drivers.map((driver: { id: number }) => driver.id);
+
+      expect(ackCreated.length + ackRemoved.length).toBeGreaterThanOrEqual(8);
+      expect(listed).toEqual(expect.arrayContaining(ackCreated));
+      expect(listed.filter((id: number) => ackRemoved.includes(id))).toEqual([]);
+    } finally {
+      const exited = new Promise((resolve) => second.child.once('exit', resolve));
+      second.child.kill('SIGTERM');
+      await exited;
     }
   });
 });

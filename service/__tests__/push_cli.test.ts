@@ -6,20 +6,24 @@ describe('the push command line', () => {
     [
       ['--type', 'driver_arrived', '--title', 'Chauffeur arrivé', '--body', 'Il vous attend'],
       {
+        company: '0600000000',
         notification: { title: 'Chauffeur arrivé', body: 'Il vous attend' },
         data: { type: 'driver_arrived' },
       },
     ],
-    [['--title', 'Sans type'], { notification: { title: 'Sans type' }, data: {} }],
-    [['--type', 'payment', '--data-only'], { data: { type: 'payment' } }],
+    [
+      ['--company', '07 00 00 00 00', '--title', 'Sans type'],
+      { company: '07 00 00 00 00', notification: { title: 'Sans type' }, data: {} },
+    ],
+    [['--type', 'payment', '--data-only'], { company: '0600000000', data: { type: 'payment' } }],
   ])('%j sends %j', (args, message) => {
-    expect(JSON.parse(JSON.stringify(pushMessage(args)))).toEqual(message);
+    expect(JSON.parse(JSON.stringify(pushMessage(args, '0600000000')))).toEqual(message);
   });
 
   it.each([[['--data-only', '--title', 'x']], [['--colour', 'red']], [['--type']]])(
     'refuses %j',
     (args) => {
-      expect(() => pushMessage(args)).toThrow();
+      expect(() => pushMessage(args, '0600000000')).toThrow();
     },
   );
 

@@ -6,11 +6,23 @@ describe('settings', () => {
   it('reads the limits from their variables, the defaults otherwise', () => {
     const { limits, publicOrigin } = readSettings({
       KORVO_REQUEST_TIMEOUT_MS: '45000',
-      KORVO_SIGN_IN_MAX_PER_PHONE: ' 8 ',
+      KORVO_SIGN_IN_MAX_PER_PHONE_AND_ADDRESS: ' 8 ',
     });
 
-    expect(limits).toEqual({ ...DEFAULT_LIMITS, requestTimeoutMs: 45_000, signInMaxPerPhone: 8 });
+    expect(limits).toEqual({
+      ...DEFAULT_LIMITS,
+      requestTimeoutMs: 45_000,
+      signInMaxPerPhoneAndAddress: 8,
+    });
     expect(publicOrigin).toBeUndefined();
+  });
+
+  it.each([
+    [{}, 'Europe/Paris', false],
+    [{ KORVO_TIME_ZONE: 'America/Cayenne', KORVO_DEV_PUSH: '1' }, 'America/Cayenne', true],
+    [{ KORVO_DEV_PUSH: '0' }, 'Europe/Paris', false],
+  ])('with %j, the company’s zone is %s and the push stream served: %s', (env, zone, push) => {
+    expect(readSettings(env)).toMatchObject({ timeZone: zone, devPush: push });
   });
 
   it.each([
@@ -26,6 +38,8 @@ describe('settings', () => {
     ['an origin without scheme', { KORVO_PUBLIC_ORIGIN: 'korvo.example' }, /ORIGIN/],
     ['an origin of another scheme', { KORVO_PUBLIC_ORIGIN: 'ftp://korvo.example' }, /ORIGIN/],
     ['an origin with a user', { KORVO_PUBLIC_ORIGIN: 'https://me@korvo.example' }, /ORIGIN/],
+    ['an unknown time zone', { KORVO_TIME_ZONE: 'Europe/Lutece' }, /KORVO_TIME_ZONE/],
+    ['a switch that is neither 1 nor 0', { KORVO_DEV_PUSH: 'yes' }, /KORVO_DEV_PUSH/],
   ])('refuses %s at start-up', (_, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

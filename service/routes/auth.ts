@@ -6,7 +6,7 @@ import { prepared } from '../db';
 import { ApiError } from '../errors';
 import { euros, type JsonObject } from '../json';
 import { normalisePhone } from '../phone';
-import { signInLimits } from '../sign_in_limits';
+import { SignInLimits } from '../sign_in_limits';
 import { objectBody } from '../validation';
 import { publicUrl } from '../web';
 
@@ -48,8 +48,8 @@ function userDocument(user: UserRow, origin: string): JsonObject {
 const WRONG_CREDENTIALS = 'Identifiants incorrects';
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db, now, limits, hashes, publicOrigin } = context;
-  const throttle = signInLimits(app, limits);
+  const { db, now, limits, hashes, publicOrigin, write, tokenUses } = context;
+  const throttle = new SignInLimits(limits, now);
   const tokenRules = { idleMs: limits.tokenIdleMs, perUser: limits.tokensPerUser };
 
   app.post('/auth/login', async (request) => {
@@ -61,22 +61,35 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     if (typeof deviceName !== 'string' || deviceName.length > 100) {
       throw new ApiError(400, 'Le champ « device_name » doit être un texte court.');
     }
-    await throttle.reserve(request);
-    // Bounds the work a single request can ask of scrypt.
-    if (phone.length > 40 || password.length > 256) throw new ApiError(401, WRONG_CREDENTIALS);
-
-    const normal = normalisePhone(phone);
-    const user =
-      normal === null
-        ? undefined
-        : prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(normal);
-    const matches = await hashes.run(() => verifyPassword(password, user?.password_hash ?? null));
-    if (!matches || user === undefined) throw new ApiError(401, WRONG_CREDENTIALS);
-    await throttle.refund(request);
-    if (user.role !== 'company') {
-      throw new ApiError(403, "Ce compte n'a pas accès à l'espace compagnie.");
+    const shortPhone = phone.slice(0, 40);
+    const normal = normalisePhone(shortPhone);
+    // Every way of writing one number counts as that number.
+    const attempt = await throttle.begin(request.ip, normal ?? shortPhone, request.raw);
+    let wrongPassword = false;
+    try {
+      // Bounds the work a single request can ask of scrypt.
+      if (phone.length > 40 || password.length > 256) {
+        wrongPassword = true;
+        throw new ApiError(401, WRONG_CREDENTIALS);
+      }
+      const user =
+        normal === null
+          ? undefined
+          : prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(normal);
+      const matches = await hashes.run(() => verifyPassword(password, user?.password_hash ?? null));
+      if (!matches || user === undefined) {
+        wrongPassword = true;
+        throw new ApiError(401, WRONG_CREDENTIALS);
+      }
+      if (user.role !== 'company') {
+        throw new ApiError(403, "Ce compte n'a pas accès à l'espace compagnie.");
+      }
+      const token = await write(() =>
+        issueToken(db, tokenUses, user.id, deviceName, now(), tokenRules),
+      );
+      return { user: userDocument(user, publicOrigin()), token };
+    } finally {
+      attempt.settle(wrongPassword);
     }
-    const token = issueToken(db, user.id, deviceName, now(), tokenRules);
-    return { user: userDocument(user, publicOrigin()), token };
   });
 }

@@ -3,7 +3,6 @@ import { type FastifyInstance } from 'fastify';
 import { type ServiceContext } from '../context';
 import { companyFigures } from '../figures';
 import { euros } from '../json';
-import { frenchDate, startOfMonth } from '../time';
 
 interface CompanyRow {
   plan_name: string;
@@ -17,7 +16,10 @@ interface InvoiceRow {
   amount_cents: number;
 }
 
-export function registerBillingRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
+export function registerBillingRoutes(
+  app: FastifyInstance,
+  { db, now, calendar }: ServiceContext,
+): void {
   const company = db.prepare<[number], CompanyRow>(
     'SELECT plan_name, subscription_status, commission_rate FROM companies WHERE id = ?',
   );
@@ -27,13 +29,13 @@ export function registerBillingRoutes(app: FastifyInstance, { db, now }: Service
   app.get('/billing', async (request) => {
     const today = now();
     const { plan_name, subscription_status, commission_rate } = company.get(request.companyId)!;
-    const figures = companyFigures(db, request.companyId, today);
+    const figures = companyFigures(db, calendar, request.companyId, today);
     return {
       // The subscription renews on the first of each month.
       subscription: {
         status: subscription_status,
         plan_name,
-        next_billing: frenchDate(startOfMonth(today, 1)),
+        next_billing: calendar.frenchDate(calendar.startOfMonth(today, 1)),
       },
       revenue_month: euros(figures.revenueMonthCents),
       commission_rate,

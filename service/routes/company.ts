@@ -19,14 +19,20 @@ declare module 'fastify' {
 /** The company console's endpoints, each behind the bearer token. */
 export function registerCompanyRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.decorateRequest('companyId', 0);
-  const { db, now, limits } = context;
+  const { db, now, limits, tokenUses } = context;
   const tokenRules = { idleMs: limits.tokenIdleMs, perUser: limits.tokensPerUser };
-  const lists = new ListCache(db);
-  const replays = new Idempotency(db, now);
+  const lists = new ListCache(db, limits.listSliceRows);
+  const replays = new Idempotency(db, now, context.write);
   app.register(
     async (company) => {
       company.addHook('onRequest', async (request) => {
-        request.companyId = authenticatedCompany(db, request, now(), tokenRules);
+        request.companyId = authenticatedCompany(
+          db,
+          tokenUses,
+          request,
+          now(),
+          tokenRules,
+        ).companyId;
       });
       registerDashboardRoutes(company, context);
       registerDriverRoutes(company, context, lists, replays);

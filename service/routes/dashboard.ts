@@ -6,7 +6,10 @@ import { companyFigures } from '../figures';
 import { euros } from '../json';
 import { STATUS_LABELS } from './rides';
 
-export function registerDashboardRoutes(app: FastifyInstance, { db, now }: ServiceContext): void {
+export function registerDashboardRoutes(
+  app: FastifyInstance,
+  { db, now, calendar }: ServiceContext,
+): void {
   const onRide = db.prepare<[number], { name: string }>(
     `SELECT ${FULL_NAME} AS name
      FROM rides r JOIN drivers d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id
@@ -14,7 +17,7 @@ export function registerDashboardRoutes(app: FastifyInstance, { db, now }: Servi
      GROUP BY d.id ORDER BY min(r.created_at)`,
   );
   app.get('/dashboard', async (request) => {
-    const figures = companyFigures(db, request.companyId, now());
+    const figures = companyFigures(db, calendar, request.companyId, now());
     return {
       stats: {
         drivers_total: figures.driversTotal,

@@ -7,8 +7,8 @@ import { type ServiceContext } from '../context';
 import { FULL_NAME, insertDriver, VEHICLE_CATEGORIES, type VehicleCategory } from '../db';
 import { ApiError } from '../errors';
 import { type Idempotency } from '../idempotency';
-import { Real, type JsonObject } from '../json';
-import { type ListCache } from '../list_cache';
+import { Real, type JsonObject, stringify } from '../json';
+import { type ListCache, type ListSource } from '../list_cache';
 import { normalisePhone } from '../phone';
 import { objectBody, optionalText, requiredText } from '../validation';
 import { publicUrl } from '../web';
@@ -103,15 +103,15 @@ function provisionalPassword(): string {
 
 export function registerDriverRoutes(
   app: FastifyInstance,
-  { db, now, hashes, publicOrigin }: ServiceContext,
+  { db, now, hashes, publicOrigin, write }: ServiceContext,
   lists: ListCache,
   replays: Idempotency,
 ): void {
   const select = `SELECT d.id, u.first_name, u.last_name, ${FULL_NAME} AS full_name, u.phone, u.email,
       u.avatar, d.is_online, d.rating, d.total_rides, v.brand, v.model, v.plate, v.category, v.color
     FROM drivers d JOIN users u ON u.id = d.user_id LEFT JOIN vehicles v ON v.driver_id = d.id`;
-  const drivers = db.prepare<[number], DriverRow>(
-    `${select} WHERE d.company_id = ? ORDER BY d.id DESC`,
+  const drivers = db.prepare<[number, number, number], DriverRow>(
+    `${select} WHERE d.company_id = ? AND d.id < ? ORDER BY d.id DESC LIMIT ?`,
   );
   const driver = db.prepare<[number], DriverRow>(`${select} WHERE d.id = ?`);
   const phoneTaken = db.prepare<[string], unknown>('SELECT 1 FROM users WHERE phone = ?');
@@ -120,11 +120,13 @@ export function registerDriverRoutes(
   );
   const removeUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
 
+  const source: ListSource<DriverRow> = {
+    page: (companyId, after, limit) =>
+      drivers.all(companyId, after?.id ?? Number.MAX_SAFE_INTEGER, limit),
+    write: (row) => stringify(driverDocument(row, publicOrigin())),
+  };
   app.get('/drivers', (request, reply) =>
-    lists.send(request, reply, request.companyId, 'drivers', () => {
-      const origin = publicOrigin();
-      return { drivers: drivers.all(request.companyId).map((row) => driverDocument(row, origin)) };
-    }),
+    lists.send(request, reply, request.companyId, 'drivers', source),
   );
 
   app.post('/drivers/create', async (request, reply) => {
@@ -146,7 +148,7 @@ export function registerDriverRoutes(
       const password = provisionalPassword();
       const passwordHash = await hashes.run(() => hashPassword(password));
       const createdAt = now().toISOString();
-      const answer = db.transaction(() => {
+      const creation = db.transaction(() => {
         if (phoneTaken.get(form.phone) !== undefined) {
           throw new ApiError(409, 'Ce numéro de téléphone est déjà utilisé.');
         }
@@ -180,7 +182,8 @@ export function registerDriverRoutes(
         };
         claim?.record(201, created);
         return created;
-      })();
+      });
+      const answer = await write(() => creation.immediate());
       return reply.code(201).send(answer);
     } finally {
       claim?.release();
@@ -194,7 +197,7 @@ export function registerDriverRoutes(
     const found = owner.get(Number(request.params.id), request.companyId);
     if (found === undefined) throw new ApiError(404, 'Chauffeur introuvable.');
     // The driver's account goes with it; past rides keep the driver's name.
-    removeUser.run(found.user_id);
+    await write(() => removeUser.run(found.user_id));
     return { message: 'Chauffeur retiré' };
   });
 }

@@ -2,9 +2,9 @@ import { type FastifyInstance } from 'fastify';
 
 import { type ServiceContext } from '../context';
 import { type RideStatus } from '../db';
-import { euros, type JsonObject } from '../json';
-import { type ListCache } from '../list_cache';
-import { frenchDateTime } from '../time';
+import { euros, type JsonObject, stringify } from '../json';
+import { type ListCache, type ListSource } from '../list_cache';
+import { type Calendar } from '../time';
 
 export const STATUS_LABELS: Record<RideStatus, string> = {
   pending: 'En attente',
@@ -26,7 +26,7 @@ interface RideRow {
   created_at: string;
 }
 
-function rideDocument(ride: RideRow): JsonObject {
+function rideDocument(ride: RideRow, calendar: Calendar): JsonObject {
   return {
     uuid: ride.uuid,
     status: ride.status,
@@ -37,23 +37,33 @@ function rideDocument(ride: RideRow): JsonObject {
     dropoff: { address: ride.dropoff_address },
     pricing:
       ride.final_price_cents === null ? null : { final_price: euros(ride.final_price_cents) },
-    created_at: frenchDateTime(ride.created_at),
+    created_at: calendar.frenchDateTime(ride.created_at),
   };
 }
 
 export function registerRideRoutes(
   app: FastifyInstance,
-  { db }: ServiceContext,
+  { db, calendar }: ServiceContext,
   lists: ListCache,
 ): void {
-  const rides = db.prepare<[number], RideRow>(
-    `SELECT uuid, status, passenger_name, driver_name, pickup_address, dropoff_address,
-       final_price_cents, created_at
-     FROM rides WHERE company_id = ? ORDER BY created_at DESC, uuid`,
+  const columns = `uuid, status, passenger_name, driver_name, pickup_address, dropoff_address,
+       final_price_cents, created_at`;
+  const first = db.prepare<[number, number], RideRow>(
+    `SELECT ${columns} FROM rides WHERE company_id = ? ORDER BY created_at DESC, uuid LIMIT ?`,
   );
+  const next = db.prepare<[number, string, string, string, number], RideRow>(
+    `SELECT ${columns} FROM rides
+     WHERE company_id = ? AND (created_at < ? OR (created_at = ? AND uuid > ?))
+     ORDER BY created_at DESC, uuid LIMIT ?`,
+  );
+  const source: ListSource<RideRow> = {
+    page: (companyId, after, limit) =>
+      after === undefined
+        ? first.all(companyId, limit)
+        : next.all(companyId, after.created_at, after.created_at, after.uuid, limit),
+    write: (row) => stringify(rideDocument(row, calendar)),
+  };
   app.get('/rides', (request, reply) =>
-    lists.send(request, reply, request.companyId, 'rides', () => ({
-      rides: rides.all(request.companyId).map(rideDocument),
-    })),
+    lists.send(request, reply, request.companyId, 'rides', source),
   );
 }

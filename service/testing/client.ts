@@ -25,6 +25,8 @@ export interface CallOptions {
   /** Raw body, sent as is. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The loopback address to call from (127.0.0.2…), as another client would. */
+  localAddress?: string;
 }
 
 const DECODERS: Record<string, (bytes: Buffer) => Buffer> = {
@@ -44,23 +46,28 @@ export function call(
   if (payload !== undefined) headers['content-type'] ??= 'application/json';
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(new URL(pathname, base), { method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        const decode = DECODERS[String(response.headers['content-encoding'])] ?? ((raw) => raw);
-        const text = decode(bytes).toString('utf8');
-        const json = String(response.headers['content-type']).startsWith('application/json');
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          text,
-          bytes,
-          body: json ? JSON.parse(text) : undefined,
+    const { localAddress } = options;
+    const outgoing = httpRequest(
+      new URL(pathname, base),
+      { method, headers, localAddress },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const decode = DECODERS[String(response.headers['content-encoding'])] ?? ((raw) => raw);
+          const text = decode(bytes).toString('utf8');
+          const json = String(response.headers['content-type']).startsWith('application/json');
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text,
+            bytes,
+            body: json ? JSON.parse(text) : undefined,
+          });
         });
-      });
-    });
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(payload);
   });
@@ -75,19 +82,32 @@ export async function signIn(base: string, account: DemoAccount): Promise<string
   return answer.body.token as string;
 }
 
+export interface Listening {
+  response: IncomingMessage;
+  /** The next `data:` event's JSON. */
+  next(): Promise<unknown>;
+  /** Comment lines (heartbeats) received so far. */
+  comments(): number;
+  /** Settles when the service ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
 /** Opens a server-sent events stream and hands back each `data:` line's JSON. */
 export function listen(
   base: string,
   pathname: string,
   headers: Record<string, string> = {},
-): Promise<{ response: IncomingMessage; next(): Promise<unknown>; close(): void }> {
+): Promise<Listening> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       new URL(pathname, base),
       { headers: { accept: 'text/event-stream', ...headers } },
       (response) => {
         let buffer = '';
+        let comments = 0;
         const events: unknown[] = [];
+        const ended = new Promise<void>((done) => response.once('close', () => done()));
         const waiting: ((event: unknown) => void)[] = [];
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => {
@@ -96,6 +116,7 @@ export function listen(
           while ((end = buffer.indexOf('\n\n')) >= 0) {
             const block = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
+            if (block.startsWith(':')) comments++;
             if (!block.startsWith('data: ')) continue;
             const event: unknown = JSON.parse(block.slice('data: '.length));
             const waiter = waiting.shift();
@@ -109,6 +130,8 @@ export function listen(
             events.length > 0
               ? Promise.resolve(events.shift())
               : new Promise((done) => waiting.push(done)),
+          comments: () => comments,
+          ended,
           close: () => outgoing.destroy(),
         });
       },

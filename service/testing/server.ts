@@ -12,7 +12,7 @@ import { type AppOptions } from '../app';
 import { type Db } from '../db';
 import { type DemoAccount } from '../seed';
 import { serve } from '../serve';
-import { DEFAULT_LIMITS, type ServiceLimits } from '../settings';
+import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, type ServiceLimits } from '../settings';
 
 /** The demo company's sign-in unless a caller gives its own. */
 export const DEMO: DemoAccount = { phone: '0600000000', password: 'demo secret' };
@@ -31,6 +31,10 @@ export interface ServiceOptions {
   /** The limits that differ from the service's defaults, e.g. short time-outs. */
   limits?: Partial<ServiceLimits>;
   publicOrigin?: string;
+  /** The fleet's time zone; Europe/Paris by default, whatever the machine's. */
+  timeZone?: string;
+  /** The development push stream, served unless told otherwise. */
+  devPush?: boolean;
 }
 
 export interface RunningService {
@@ -67,6 +71,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     logger,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     publicOrigin: options.publicOrigin,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    devPush: options.devPush ?? true,
   }).catch((error: unknown) => {
     removeStandIn();
     throw error;

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setNetwork } from '../test/network_device';
-import { renderApp, signedInStore, signedOutStore } from '../test/render_app';
+import { renderApp, showOverDashboard, signedInStore, signedOutStore } from '../test/render_app';
 
 /** The device's network going and coming back, in the whole app. */
 
@@ -30,6 +30,22 @@ describe('offline', () => {
 
     expect(screen.queryByText('Hors connexion')).toBeNull();
     expect(dashboardLoads(app)).toBe(before + 2);
+  });
+
+  it('reloads the page on top when back online, and not the dashboard below it', async () => {
+    const app = renderApp(signedInStore());
+    await showOverDashboard(app, '/drivers', '/company/drivers', '{"drivers":[]}');
+    expect(await screen.findByText('Aucun chauffeur')).toBeTruthy();
+    await settle();
+    const driverLoads = () => app.api.callsTo('GET', '/company/drivers').length;
+    const [dashboard, drivers] = [dashboardLoads(app), driverLoads()];
+
+    await act(async () => setNetwork(false));
+    await act(async () => setNetwork(true));
+
+    await waitFor(() => expect(driverLoads()).toBe(drivers + 1));
+    await settle();
+    expect(dashboardLoads(app)).toBe(dashboard);
   });
 
   it('is not said on the sign-in page', async () => {

@@ -59,8 +59,25 @@ describe('a session the service refuses', () => {
 
     expect(await screen.findByText('Session expirée. Reconnectez-vous.')).toBeTruthy();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
+    // Only the word about the session: the refused pages' own messages are gone.
+    expect(screen.queryByText('Authentification requise.')).toBeNull();
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     expect(deletions()).toBe(1);
+  });
+
+  it('leaves the sign-in page alone on the stack: going back shows no page of the company', async () => {
+    const { router } = open(signedInStore());
+    await screen.findByTestId('dashboard-screen');
+    loopback.handler = answer(401, '{"message":"Authentification requise."}');
+
+    await act(async () => router.push('/drivers'));
+    expect(await screen.findByText('Session expirée. Reconnectez-vous.')).toBeTruthy();
+    await act(async () => router.pop());
+
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    for (const page of ['dashboard-screen', 'drivers-screen']) {
+      expect(screen.queryByTestId(page, { includeHiddenElements: true })).toBeNull();
+    }
   });
 
   it('ends even when the store cannot forget it', async () => {

@@ -25,19 +25,40 @@ export class MemorySecureStore implements SecureStore {
     this.failures.clear();
   }
 
-  async read(key: string): Promise<string | null> {
-    this.check('read', key);
-    return this.values.get(key) ?? null;
+  private readonly pending = new Set<Promise<unknown>>();
+
+  read(key: string): Promise<string | null> {
+    return this.track(() => {
+      this.check('read', key);
+      return this.values.get(key) ?? null;
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
-    this.check('write', key);
-    this.values.set(key, value);
+  write(key: string, value: string): Promise<void> {
+    return this.track(() => {
+      this.check('write', key);
+      this.values.set(key, value);
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    this.check('delete', key);
-    this.values.delete(key);
+  delete(key: string): Promise<void> {
+    return this.track(() => {
+      this.check('delete', key);
+      this.values.delete(key);
+    });
+  }
+
+  /** Settles once every operation started so far has, including those nobody waits for. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private track<T>(operation: () => T): Promise<T> {
+    const done = Promise.resolve().then(operation);
+    this.pending.add(done);
+    const untrack = () => this.pending.delete(done);
+    done.then(untrack, untrack);
+    return done;
   }
 
   private check(operation: Operation, key: string): void {

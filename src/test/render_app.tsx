@@ -8,7 +8,7 @@ import { apiProvider } from '../core/api/api_provider';
 import { encodeJson } from '../core/json/json';
 import { secureStoreProvider } from '../core/platform/secure_store_provider';
 import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../core/platform/store_keys';
-import { override, RegistryScope } from '../core/registry/registry';
+import { type Override, override, RegistryScope } from '../core/registry/registry';
 import { type Location, routerProvider } from '../core/router/app_router';
 import { UserModel } from '../shared/models/user';
 import { authProvider } from '../shared/providers/auth_provider';
@@ -35,12 +35,21 @@ export function signedOutStore(): MemorySecureStore {
   return new MemorySecureStore({ [INSTALL_KEY]: '1' });
 }
 
-/** `now`, when given, is the clock the screens read (the time of their last update). */
-export function makeRegistry(store = signedOutStore(), api = new FakeApi(), now?: Clock) {
+/**
+ * `now`, when given, is the clock the screens read (the time of their last update);
+ * `overrides` stand in for any other shared object.
+ */
+export function makeRegistry(
+  store = signedOutStore(),
+  api = new FakeApi(),
+  now?: Clock,
+  overrides: readonly Override<unknown>[] = [],
+) {
   const registry = appRegistry([
     override(secureStoreProvider, store),
     override(apiProvider, api),
     ...(now === undefined ? [] : [override(clockProvider, now)]),
+    ...overrides,
   ]);
   return {
     registry,
@@ -52,8 +61,13 @@ export function makeRegistry(store = signedOutStore(), api = new FakeApi(), now?
 }
 
 /** The whole app, as start-up mounts it, on a memory store and a fake service. */
-export function renderApp(store = signedOutStore(), api = new FakeApi(), now?: Clock) {
-  const made = makeRegistry(store, api, now);
+export function renderApp(
+  store = signedOutStore(),
+  api = new FakeApi(),
+  now?: Clock,
+  overrides: readonly Override<unknown>[] = [],
+) {
+  const made = makeRegistry(store, api, now, overrides);
   const screen = render(
     <RegistryScope registry={made.registry}>
       <CompanyApp />

@@ -3,8 +3,9 @@
  * an in-memory database. Reads the dashboard and the driver list under load, then reads
  * while drivers are created and removed concurrently, and checks afterwards that no
  * request failed and that no driver was lost or listed twice. Prints the latency figures,
- * then the isolation figures: another company's dashboard while one reads its 20,000-ride
- * list, a static file during a flood of wrong sign-ins.
+ * then one row per attack: the isolation figures (a small request's p99 alone and during the
+ * attack, against its goal) and the attacks judged by their outcome (lock-outs, push scope,
+ * time zone, file modes).
  *
  * Exits with status 1 when a check fails.
  */
@@ -12,6 +13,7 @@ import autocannon, { type Options, type Result } from 'autocannon';
 
 import { call, signIn } from '../client';
 import { DEMO, startService } from '../server';
+import { describeCheck, outcomeChecks } from './checks';
 import { describeFigure, isolationFigures } from './isolation';
 
 const PHASE_SECONDS = 3;
@@ -236,11 +238,18 @@ async function main(): Promise<void> {
     await service.stop();
   }
 
-  console.log('\nIsolation (the service in a process of its own):');
+  console.log('\nIsolation (the service in a process of its own), one row per attack:');
   for (const figure of await isolationFigures()) {
     const line = describeFigure(figure);
     console.log(`- ${line}`);
     if (line.endsWith('MISSED')) failures.push(line);
+  }
+
+  console.log('\nAttacks judged by their outcome:');
+  for (const check of await outcomeChecks()) {
+    const line = describeCheck(check);
+    console.log(`- ${line}`);
+    if (!check.ok) failures.push(line);
   }
 
   if (failures.length > 0) {

@@ -1,6 +1,10 @@
 import { ApiClient } from './client';
 import { settings } from '../config/settings';
-import { secureStoreProvider } from '../platform/secure_store_provider';
+import {
+  runSecureStoreProvider,
+  secureStoreProvider,
+  sessionInForce,
+} from '../platform/secure_store_provider';
 import { type ProviderRegistry, provider } from '../registry/registry';
 
 /** What the screens use of the REST client. */
@@ -16,7 +20,10 @@ export const unauthorizedProvider = provider<(path: string) => void>(
 export function apiClientFor(registry: ProviderRegistry, baseUrl: string): ApiClient {
   return new ApiClient({
     baseUrl,
-    store: registry.read(secureStoreProvider),
+    store: sessionInForce(
+      registry.read(runSecureStoreProvider),
+      registry.read(secureStoreProvider),
+    ),
     onUnauthorized: (path) => registry.read(unauthorizedProvider)(path),
   });
 }

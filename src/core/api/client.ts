@@ -41,8 +41,8 @@ export class ApiException extends Error {
 export interface ApiClientOptions {
   /** `https://HOST/api/v1`; every path is appended to it. */
   baseUrl: string;
-  /** Read for the bearer token before every request. */
-  store: SecureStore;
+  /** Read for the bearer token before every request: the session in force, wherever it is kept. */
+  store: Pick<SecureStore, 'read'>;
   /** Told of every request the service answers with 401, by its path. */
   onUnauthorized?: (path: string) => void;
   /** Only tests shorten the time-outs. */

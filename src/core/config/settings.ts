@@ -36,11 +36,41 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
+/** Whom a locked-out manager can reach; each is set by the build or absent, never made up. */
+export interface SupportContact {
+  /** A `tel:` address. */
+  phoneUrl: string | undefined;
+  /** A `mailto:` address. */
+  emailUrl: string | undefined;
+}
+
+// A dialable number: digits with an optional leading "+", spaces, dots, dashes and brackets.
+const PHONE = /^\+?[\d\s.()-]*\d[\d\s.()-]*$/;
+// One address, nothing that a mail client would read as more (headers, other recipients).
+const EMAIL = /^[^\s@?&,;:/<>"]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+
+/** The support contact's addresses; a value that is no phone number or e-mail address is left out. */
+export function supportContact(
+  phone: string | undefined,
+  email: string | undefined,
+): SupportContact {
+  const number = optional(phone);
+  const address = optional(email);
+  return {
+    phoneUrl:
+      number !== undefined && PHONE.test(number)
+        ? `tel:${number.replace(/[\s.()-]/g, '')}`
+        : undefined,
+    emailUrl: address !== undefined && EMAIL.test(address) ? `mailto:${address}` : undefined,
+  };
+}
+
 export interface Settings {
   apiBaseUrl: string;
   firebase: FirebaseOptions;
   /** Development push stream of the local ride service (web only); absent in production. */
   devPushUrl: string | undefined;
+  support: SupportContact;
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -61,7 +91,16 @@ export function loadSettings(): Settings {
       storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
     },
     devPushUrl: optional(process.env.EXPO_PUBLIC_DEV_PUSH_URL),
+    support: supportSettings(),
   };
+}
+
+/** The support contact of this build alone, which needs no other setting. */
+export function supportSettings(): SupportContact {
+  return supportContact(
+    process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  );
 }
 
 let cached: Settings | undefined;

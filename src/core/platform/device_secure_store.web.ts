@@ -100,3 +100,33 @@ export const deviceSecureStore = {
     await run(VALUES, 'readwrite', (values) => values.delete(key));
   },
 } satisfies SecureStore;
+
+// Values kept outside IndexedDB (the tab's session storage) are sealed under the same key, with
+// their own associated data, so that neither kind of value can stand in for the other.
+const outsideData = (key: string) => additionalData(`outside:${key}`);
+const IV_BYTES = 12;
+
+/** `value` sealed as text (the IV, then the cipher text, in base64), for a store of texts. */
+export async function sealText(key: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: outsideData(key) },
+    await loadMasterKey(),
+    new TextEncoder().encode(value),
+  );
+  const bytes = new Uint8Array(IV_BYTES + data.byteLength);
+  bytes.set(iv);
+  bytes.set(new Uint8Array(data), IV_BYTES);
+  return btoa(String.fromCharCode(...bytes));
+}
+
+/** The value that `sealText` sealed; fails on anything else. */
+export async function openSealed(key: string, sealed: string): Promise<string> {
+  const bytes = Uint8Array.from(atob(sealed), (char) => char.charCodeAt(0));
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: outsideData(key) },
+    await loadMasterKey(),
+    bytes.slice(IV_BYTES),
+  );
+  return new TextDecoder().decode(plain);
+}

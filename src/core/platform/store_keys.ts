@@ -2,3 +2,5 @@
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
 export const INSTALL_KEY = 'install_id';
+/** The last state of the sign-in page's "Se souvenir de moi" box on this device. */
+export const REMEMBER_KEY = 'remember_me';

@@ -2,6 +2,7 @@ import { type NavigationContainerRef, StackActions } from '@react-navigation/nat
 
 import { href, isEmptyQuery, type LocationQuery, parseQuery } from './location_query';
 import { sessionGateProvider } from './session_gate';
+import { backClosesLayer } from '../platform/back_closes_layer';
 import { provider, type ProviderRegistry, useRegistry } from '../registry/registry';
 
 export const LOCATIONS = [
@@ -62,6 +63,15 @@ export function normalizePath(path: string): string {
   return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') : withSlash;
 }
 
+// A query the page of a kept return location may read: plain names and values only.
+const PLAIN_QUERY = /^\?[\w-]+=[\w-]*(?:&[\w-]+=[\w-]*)*$/;
+
+/** `path`'s query when it is plain (`?periode=aujourdhui`), else none. */
+function plainQuery(path: string): string {
+  const query = /\?[^#]*/.exec(path)?.[0] ?? '';
+  return PLAIN_QUERY.test(query) ? query : '';
+}
+
 export class RedirectLoopError extends Error {
   override name = 'RedirectLoopError';
 }
@@ -74,6 +84,8 @@ export class AppRouter {
   // The one navigator of the app: every page lives on its stack.
   private navigator: NavigationContainerRef<RouteParams> | null = null;
   private readonly overlays: (() => void)[] = [];
+  // The page a signed-out visitor asked for, to open once signed in.
+  private returnTo: string | undefined;
 
   constructor(private readonly registry: ProviderRegistry) {}
 
@@ -97,6 +109,9 @@ export class AppRouter {
     for (let redirects = 0; ; redirects++) {
       const next = this.redirect(target);
       if (next === null) break;
+      // Only a page of the route table is kept, never an outside or unknown address.
+      if (next === '/login')
+        this.returnTo = isLocation(target) ? target + plainQuery(path) : undefined;
       if (redirects === REDIRECT_LIMIT)
         throw new RedirectLoopError(`Trop de redirections : ${path}`);
       target = next;
@@ -117,6 +132,19 @@ export class AppRouter {
     const route = this.resolve(path);
     const pushed = route.name !== NOT_FOUND && route.name !== '/login' && route.name !== HOME;
     return pushed ? [{ name: HOME }, route] : [route];
+  }
+
+  /** The page to open after a sign-in, the one asked for while signed out, or home; once. */
+  takeReturn(): string {
+    const location = this.returnTo ?? HOME;
+    this.returnTo = undefined;
+    return location;
+  }
+
+  /** Replaces the page stack with the one that opening `location` directly gives (`stackFor`). */
+  open(location: string): void {
+    const routes = this.stackFor(location);
+    if (this.navigator?.isReady()) this.navigator.reset({ index: routes.length - 1, routes });
   }
 
   /** Called by the router view once its navigator is mounted, and with null when it goes. */
@@ -161,9 +189,18 @@ export class AppRouter {
   /** A dialog or sheet opened over the pages; returns the call that removes it again. */
   addOverlay(close: () => void): () => void {
     this.overlays.push(close);
-    return () => {
+    const remove = () => {
       const index = this.overlays.lastIndexOf(close);
       if (index >= 0) this.overlays.splice(index, 1);
+    };
+    // A browser's Back closes the layer as Android's back does, rather than leave the page.
+    const release = backClosesLayer(() => {
+      remove();
+      close();
+    });
+    return () => {
+      remove();
+      release();
     };
   }
 }

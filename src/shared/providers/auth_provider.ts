@@ -2,8 +2,12 @@ import { useSyncExternalStore } from 'react';
 
 import { decodeJson, encodeJson } from '../../core/json/json';
 import { isJsonObject } from '../../core/json/json_value';
+import { createRunSecureStore } from '../../core/platform/run_secure_store';
 import { type SecureStore } from '../../core/platform/secure_store';
-import { secureStoreProvider } from '../../core/platform/secure_store_provider';
+import {
+  runSecureStoreProvider,
+  secureStoreProvider,
+} from '../../core/platform/secure_store_provider';
 import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../core/platform/store_keys';
 import { provider, useRegistry } from '../../core/registry/registry';
 import { UserModel } from '../models/user';
@@ -26,7 +30,7 @@ type Listener = (state: AuthState) => void;
 
 export const SESSION_EXPIRED = 'Session expirée. Reconnectez-vous.';
 
-/** Owns the session: restores it at creation, persists sign-ins, forgets it on sign-out. */
+/** Owns the session: restores it at creation, keeps sign-ins, forgets it on sign-out. */
 export class AuthNotifier {
   private _state = AuthState.empty;
   private readonly listeners = new Set<Listener>();
@@ -37,9 +41,14 @@ export class AuthNotifier {
   // Why the last session ended, when the sign-in page should say it.
   private notice: string | undefined;
 
+  /**
+   * The device store keeps a remembered session across restarts; the run store one kept for
+   * this run only (this process on Android, this tab on the web).
+   */
   constructor(
     private readonly store: SecureStore,
     private readonly now: () => number = Date.now,
+    private readonly runStore: SecureStore = createRunSecureStore(),
   ) {
     this.restored = this._load();
   }
@@ -71,56 +80,82 @@ export class AuthNotifier {
       try {
         if ((await this.store.read(INSTALL_KEY)) === null) {
           if (current()) {
-            await this._forgetSession();
+            await forgetSession(this.store);
           }
           await this.store.write(INSTALL_KEY, String(Math.trunc(this.now())));
         }
       } catch {
         // The marker is best effort; the restore goes on.
       }
-      const token = await this.store.read(TOKEN_KEY);
-      const userText = await this.store.read(USER_KEY);
-      if (token === null || userText === null || !current()) return;
-      let user: UserModel;
-      try {
-        const json = decodeJson(userText);
-        if (!isJsonObject(json)) throw new TypeError('auth_user');
-        user = UserModel.fromJson(json);
-      } catch {
-        if (current()) {
-          await this._forgetSession();
-        }
-        return;
-      }
-      if (current()) this.state = new AuthState(token, user);
+      // A session of this run (a reload of the tab) comes before a remembered one; a run
+      // store that fails leaves the remembered one to restore.
+      const fromRun = await this._restoreFrom(this.runStore, current).catch(() => 'absent');
+      if (fromRun === 'absent') await this._restoreFrom(this.store, current);
     } catch {
       // A store that cannot be read leaves the app signed out, silently.
     }
   }
 
-  async setAuth(token: string, user: UserModel): Promise<void> {
-    this.generation++;
-    await this.store.write(TOKEN_KEY, token);
+  /** The session kept in this store, made the state unless a sign-in or sign-out came first. */
+  private async _restoreFrom(
+    store: SecureStore,
+    current: () => boolean,
+  ): Promise<'absent' | 'done'> {
+    const token = await store.read(TOKEN_KEY);
+    const userText = await store.read(USER_KEY);
+    if (token === null || userText === null) return 'absent';
+    if (!current()) return 'done';
+    let user: UserModel;
     try {
-      await this.store.write(USER_KEY, encodeJson(user.toJson()));
+      const json = decodeJson(userText);
+      if (!isJsonObject(json)) throw new TypeError('auth_user');
+      user = UserModel.fromJson(json);
+    } catch {
+      if (current()) {
+        await forgetSession(store);
+      }
+      return 'done';
+    }
+    if (current()) this.state = new AuthState(token, user);
+    return 'done';
+  }
+
+  /**
+   * Signs in as `user`. Remembered, the session is kept across restarts; otherwise only for
+   * this run, and nothing of it is written where it would outlive the run.
+   */
+  async setAuth(token: string, user: UserModel, remember = true): Promise<void> {
+    this.generation++;
+    const [kept, other] = remember ? [this.store, this.runStore] : [this.runStore, this.store];
+    await kept.write(TOKEN_KEY, token);
+    try {
+      await kept.write(USER_KEY, encodeJson(user.toJson()));
     } catch (failure) {
       // The new token stays alone, never beside a record of an earlier session.
-      await this.store.delete(USER_KEY).catch(() => {});
+      await kept.delete(USER_KEY).catch(() => {});
       throw failure;
     }
+    // An earlier session kept the other way would come back at the next start. Not awaited:
+    // a store that does not answer must not hold up a sign-in kept elsewhere.
+    void forgetSession(other).catch(() => {});
     this.state = new AuthState(token, user);
   }
 
-  /** The token, then the user record: the two keys go together. */
-  private async _forgetSession(): Promise<void> {
-    await this.store.delete(TOKEN_KEY);
-    await this.store.delete(USER_KEY);
-  }
-
+  /**
+   * Signs out at once, then forgets the session as far as the stores allow: a store that
+   * cannot delete never keeps the user signed in.
+   */
   async logout(): Promise<void> {
     this.generation++;
-    await this._forgetSession();
     this.state = AuthState.empty;
+    await this._forgetEverywhere();
+  }
+
+  private async _forgetEverywhere(): Promise<void> {
+    await Promise.all([
+      forgetSession(this.runStore).catch(() => {}),
+      forgetSession(this.store).catch(() => {}),
+    ]);
   }
 
   /**
@@ -133,7 +168,7 @@ export class AuthNotifier {
     this.generation++;
     this.notice = SESSION_EXPIRED;
     this.state = AuthState.empty;
-    await this._forgetSession().catch(() => {});
+    await this._forgetEverywhere();
     return true;
   }
 
@@ -145,9 +180,26 @@ export class AuthNotifier {
   }
 }
 
+/**
+ * The token, then the user record: the two keys go together. Each is tried even when the
+ * other fails, so that a session half forgotten is not restored at the next start.
+ */
+async function forgetSession(store: SecureStore): Promise<void> {
+  const failures: unknown[] = [];
+  for (const key of [TOKEN_KEY, USER_KEY]) {
+    await store.delete(key).catch((failure: unknown) => failures.push(failure));
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
 export const authProvider = provider(
   'authProvider',
-  (registry) => new AuthNotifier(registry.read(secureStoreProvider)),
+  (registry) =>
+    new AuthNotifier(
+      registry.read(secureStoreProvider),
+      Date.now,
+      registry.read(runSecureStoreProvider),
+    ),
 );
 
 /** The current session; the calling component is redrawn whenever it changes. */

@@ -124,7 +124,7 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Bot
 
   useOverlay(visible, onDismiss);
   const closeTopmost = useCloseTopmost(visible);
-  useFocusTrap(frame, visible && shown);
+  useFocusTrap(frame, visible && shown, closeTopmost);
 
   const isOpen = useCallback(() => open.current, []);
 

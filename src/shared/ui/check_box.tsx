@@ -1,6 +1,7 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from './app_text';
 import { useSpaceToPress } from './keyboard_access';
 import { Icon } from '../../core/theme/icons';
 import { palette } from '../../core/theme/palette';
@@ -8,13 +9,13 @@ import { palette } from '../../core/theme/palette';
 export interface CheckBoxProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
-  /** What a screen reader calls the box; the visible label beside it is the caller's. */
+  /** Drawn beside the box, and the name a screen reader calls it by: tapping it ticks the box. */
   label: string;
   color?: string;
   uncheckedColor?: string;
 }
 
-/** A check box that says whether it is ticked, and that Space ticks in a browser. */
+/** A check box with its label, that says whether it is ticked, and that Space ticks in a browser. */
 export function CheckBox({
   checked,
   onChange,
@@ -33,20 +34,26 @@ export function CheckBox({
       aria-label={label}
       onPress={toggle}
       hitSlop={8}
-      style={styles.box}
+      style={styles.row}
     >
-      <Icon
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? color : uncheckedColor}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <View style={styles.box}>
+        <Icon
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? color : uncheckedColor}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+      <AppText size={13} color={palette.muted}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderRadius: 18 },
   // The size of a Material check box's touch target.
   box: {
     width: 36,
@@ -54,6 +61,5 @@ const styles = StyleSheet.create({
     margin: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 18,
   },
 });

@@ -21,10 +21,15 @@ export declare function useMenuKeys(
 
 /**
  * While `open`, the dialog or sheet under `ref` holds the focus: it takes it, Tab and
- * Shift+Tab cycle through its controls only, and once it closes the focus goes back to
- * where it was before it opened.
+ * Shift+Tab cycle through its controls only, Escape calls `onEscape` as soon as it has the
+ * focus (even while it fades in), and once it closes the focus goes back to where it was
+ * before it opened.
  */
-export declare function useFocusTrap(ref: RefObject<View | null>, open: boolean): void;
+export declare function useFocusTrap(
+  ref: RefObject<View | null>,
+  open: boolean,
+  onEscape?: () => void,
+): void;
 
 /** Draws a visible ring around whichever control has the keyboard's focus. */
 export declare function useFocusRing(): void;

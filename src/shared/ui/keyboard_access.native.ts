@@ -6,6 +6,10 @@ export function useSpaceToPress(_ref: RefObject<View | null>, _press: () => void
 
 export function useMenuKeys(_ref: RefObject<View | null>, _open: boolean, _start: number): void {}
 
-export function useFocusTrap(_ref: RefObject<View | null>, _open: boolean): void {}
+export function useFocusTrap(
+  _ref: RefObject<View | null>,
+  _open: boolean,
+  _onEscape?: () => void,
+): void {}
 
 export function useFocusRing(): void {}

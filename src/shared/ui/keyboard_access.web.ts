@@ -53,6 +53,13 @@ export function useMenuKeys(ref: RefObject<View | null>, open: boolean, start: n
   }, [ref, open]);
 }
 
+/** Stops the release of an Escape that a layer has already acted on, once. */
+function swallowEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  event.stopPropagation();
+  document.removeEventListener('keyup', swallowEscape, true);
+}
+
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]';
 
@@ -63,7 +70,15 @@ function tabbable(root: HTMLElement): HTMLElement[] {
   );
 }
 
-export function useFocusTrap(ref: RefObject<View | null>, open: boolean): void {
+export function useFocusTrap(
+  ref: RefObject<View | null>,
+  open: boolean,
+  onEscape?: () => void,
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
   useEffect(() => {
     const frame = elementOf(ref);
     if (!open || !frame) return;
@@ -73,6 +88,18 @@ export function useFocusTrap(ref: RefObject<View | null>, open: boolean): void {
     // A modal's layer joins the document only after its content's first effects have run.
     const focusing = requestAnimationFrame(() => frame.focus());
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        // The modal's own Escape only works once its fade-in is over; a key pressed sooner
+        // would be lost. The layer that holds the focus is the one Escape is for.
+        const at = document.activeElement;
+        if (!escape.current || !(at instanceof Node) || !frame.contains(at)) return;
+        event.preventDefault();
+        event.stopPropagation();
+        // The modal's own Escape listens to the key's release: that one is ours already.
+        document.addEventListener('keyup', swallowEscape, true);
+        escape.current();
+        return;
+      }
       if (event.key !== 'Tab') return;
       const controls = tabbable(frame);
       const first = controls[0];

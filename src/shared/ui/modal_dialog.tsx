@@ -34,7 +34,7 @@ export function ModalDialog({
   useOverlay(visible, onDismiss);
   const closeTopmost = useCloseTopmost(visible);
   const frame = useRef<View>(null);
-  useFocusTrap(frame, visible);
+  useFocusTrap(frame, visible, closeTopmost);
   return (
     <Modal
       transparent
@@ -82,6 +82,8 @@ const styles = StyleSheet.create({
   content: { marginHorizontal: 24, marginBottom: 24 },
   actions: {
     flexDirection: 'row',
+    // Three buttons do not fit side by side on a phone.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,

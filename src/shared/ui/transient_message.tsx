@@ -8,6 +8,7 @@ const DURATION_MS = 4000;
 type Show = (text: string, background?: string) => void;
 
 const MessageContext = createContext<Show>(() => {});
+const DismissContext = createContext<() => void>(() => {});
 
 interface Message {
   id: number;
@@ -25,7 +26,7 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageContext.Provider value={show}>
-      {children}
+      <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
       <Snackbar
         key={message?.id}
         visible={message !== null}
@@ -49,4 +50,9 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
 /** Shows a transient message, optionally on a background colour. */
 export function useTransientMessage(): Show {
   return useContext(MessageContext);
+}
+
+/** Removes the message on screen, if any: one that no longer applies to the page shown. */
+export function useDismissTransientMessage(): () => void {
+  return useContext(DismissContext);
 }

@@ -1,17 +1,22 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useRouter } from '../../core/router/app_router';
 
 /**
  * While `open`, the dialog or sheet is the topmost layer: `router.pop()` calls `close`
- * rather than leaving the page. Keep `close` stable (`useCallback`).
+ * rather than leaving the page. The layer is registered once per opening, whatever `close`
+ * becomes meanwhile (the latest is called), so that it keeps its place and its history entry.
  */
 export function useOverlay(open: boolean, close: () => void): void {
   const router = useRouter();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
   useEffect(() => {
     if (!open) return;
-    return router.addOverlay(close);
-  }, [open, close, router]);
+    return router.addOverlay(() => latest.current());
+  }, [open, router]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../core/platform/store_keys';
+import { INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY, USER_KEY } from '../../core/platform/store_keys';
 import { renderApp, signedInStore, signedOutStore } from '../render_app';
 
 /* The store failing under the screens: what the user sees, and what stays stored. */
@@ -12,8 +12,8 @@ const SIGN_IN = JSON.stringify({
 
 describe('signing in while the store fails', () => {
   it.each([
-    [TOKEN_KEY, [INSTALL_KEY]],
-    [USER_KEY, [INSTALL_KEY, TOKEN_KEY]],
+    [TOKEN_KEY, [INSTALL_KEY, REMEMBER_KEY]],
+    [USER_KEY, [INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY]],
   ])(
     'shows the failure of writing %s, stays on the sign-in page and stores only %j',
     async (key, stored) => {
@@ -22,10 +22,12 @@ describe('signing in while the store fails', () => {
       await screen.findByTestId('login-screen');
       app.api.on('POST', '/auth/login', SIGN_IN);
       app.api.on('GET', '/company/dashboard', '{"stats":{}}');
-      store.failOn('write', key);
 
       fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0600000000');
       fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pass-secret');
+      // Remembered, so that the session goes to the device's store.
+      fireEvent.press(screen.getByText('Se souvenir de moi'));
+      store.failOn('write', key);
       fireEvent.press(screen.getByTestId('login-submit'));
 
       const error = await screen.findByTestId('login-error');
@@ -45,7 +47,7 @@ describe('signing in while the store fails', () => {
 
 describe('signing out while the store fails', () => {
   it.each([TOKEN_KEY, USER_KEY])(
-    'stays on the dashboard, signed in and silent, when %s cannot be deleted',
+    'signs out all the same, silently, when %s cannot be deleted',
     async (key) => {
       const store = signedInStore();
       const app = renderApp(store);
@@ -54,13 +56,14 @@ describe('signing out while the store fails', () => {
       store.failOn('delete', key);
 
       fireEvent.press(screen.getByLabelText('Se déconnecter'));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-      expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
-      expect(screen.getByText('Ada Transports')).toBeTruthy();
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      expect(app.auth().state.isSignedIn).toBe(false);
       expect(screen.queryByTestId('transient-message')).toBeNull();
+      // The other key went: nothing whole is left for the next start to restore.
+      await store.idle();
+      expect(store.values.has(key === TOKEN_KEY ? USER_KEY : TOKEN_KEY)).toBe(false);
       expect(store.values.has(INSTALL_KEY)).toBe(true);
-      expect(app.auth().state.isSignedIn).toBe(true);
     },
   );
 });

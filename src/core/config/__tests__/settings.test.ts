@@ -1,4 +1,4 @@
-import { apiBaseUrl, SettingsError } from '../settings';
+import { apiBaseUrl, SettingsError, supportContact } from '../settings';
 
 describe('apiBaseUrl', () => {
   it.each([
@@ -26,5 +26,24 @@ describe('apiBaseUrl', () => {
   ])('refuses %j with a clear message', (host) => {
     expect(() => apiBaseUrl(host)).toThrow(SettingsError);
     expect(() => apiBaseUrl(host)).toThrow(/EXPO_PUBLIC_API_HOST/);
+  });
+});
+
+describe('supportContact', () => {
+  it.each([
+    [
+      '+33 1 23-45.67 (89)',
+      'support@korvo.example',
+      'tel:+33123456789',
+      'mailto:support@korvo.example',
+    ],
+    [undefined, undefined, undefined, undefined],
+    ['  ', '', undefined, undefined],
+    // Anything else is no contact at all: never a made-up or widened address.
+    ['appelez-nous', 'support@korvo.example?bcc=x@evil.example', undefined, undefined],
+    ['javascript:alert(1)', 'a@b.example,c@d.example', undefined, undefined],
+    ['0600000000', 'pas une adresse', 'tel:0600000000', undefined],
+  ])('phone %j, e-mail %j → %s, %s', (phone, email, phoneUrl, emailUrl) => {
+    expect(supportContact(phone, email)).toEqual({ phoneUrl, emailUrl });
   });
 });

@@ -55,6 +55,34 @@ describe('sign-in guard', () => {
   });
 });
 
+describe('the page asked for while signed out', () => {
+  it.each([
+    ['/billing', '/billing'],
+    ['/drivers/', '/drivers'],
+    ['/profile', '/profile'],
+    // A plain query goes along for the page to read; anything else is dropped.
+    ['/rides?periode=aujourdhui', '/rides?periode=aujourdhui'],
+    ['/rides?next=http://evil.example', '/rides'],
+    // Only route-table pages are kept: outside and unknown addresses lead home.
+    ['//evil.example', HOME],
+    ['/login?next=http://evil.example', HOME],
+    ['https://evil.example/billing', HOME],
+    ['/nowhere', HOME],
+  ])('%s is opened as %s once signed in, and only once', async (asked, opened) => {
+    const router = await routerFor(false);
+    router.resolve(asked);
+    expect(router.takeReturn()).toBe(opened);
+    expect(router.takeReturn()).toBe(HOME);
+  });
+
+  it('is the latest one asked for', async () => {
+    const router = await routerFor(false);
+    router.resolve('/billing');
+    router.resolve('//evil.example');
+    expect(router.takeReturn()).toBe(HOME);
+  });
+});
+
 describe('cold start', () => {
   it('opens the sign-in page when nothing is stored', async () => {
     renderApp(signedOutStore());

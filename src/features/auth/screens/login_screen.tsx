@@ -1,21 +1,25 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { apiProvider } from '../../../core/api/api_provider';
 import { failureText } from '../../../core/api/failure_text';
+import { secureStoreProvider } from '../../../core/platform/secure_store_provider';
 import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
 import { Icon } from '../../../core/theme/icons';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { authProvider } from '../../../shared/providers/auth_provider';
+import { readRememberChoice, saveRememberChoice } from '../../../shared/providers/remember_choice';
 import { AppText } from '../../../shared/ui/app_text';
 import { CheckBox } from '../../../shared/ui/check_box';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { TextField } from '../../../shared/ui/text_field';
+import { useDismissTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
 import { signIn } from '../api';
+import { ForgotPasswordDialog } from '../components/forgot_password_dialog';
 
 export function LoginScreen() {
   const registry = useRegistry();
@@ -26,8 +30,34 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
+  // Once the user has touched the box, the device's last choice no longer applies.
+  const touched = useRef(false);
+  const [forgotOpen, setForgotOpen] = useState(false);
   // A session the service refused says so here.
-  const [error, setError] = useState(() => registry.read(authProvider).takeNotice() ?? null);
+  const [notice] = useState(() => registry.read(authProvider).takeNotice());
+  const [error, setError] = useState(notice ?? null);
+  const dismissMessage = useDismissTransientMessage();
+
+  useEffect(() => {
+    // The refused page's own message would stand over the word that says why.
+    if (notice !== undefined) dismissMessage();
+  }, [notice, dismissMessage]);
+
+  useEffect(() => {
+    let live = true;
+    void readRememberChoice(registry.read(secureStoreProvider)).then((remembered) => {
+      if (live && remembered && !touched.current) setRememberMe(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+
+  function changeRemember(remember: boolean) {
+    touched.current = true;
+    setRememberMe(remember);
+    void saveRememberChoice(registry.read(secureStoreProvider), remember);
+  }
 
   async function _login() {
     if (phone.length === 0 || password.length === 0) {
@@ -38,9 +68,9 @@ export function LoginScreen() {
     setError(null);
     try {
       const { token, user } = await signIn(registry.read(apiProvider), phone, password);
-      await registry.read(authProvider).setAuth(token, user);
-      // Busy stays set: the screen is leaving.
-      if (isMounted()) router.go('/dashboard');
+      await registry.read(authProvider).setAuth(token, user, rememberMe);
+      // Busy stays set: the screen is leaving, for the page asked for before signing in.
+      if (isMounted()) router.open(router.takeReturn());
     } catch (failure) {
       if (!isMounted()) return;
       setError(failureText(failure).replaceAll('Exception: ', ''));
@@ -49,6 +79,7 @@ export function LoginScreen() {
   }
 
   const login = () => void _login();
+  const closeForgot = useCallback(() => setForgotOpen(false), []);
 
   return (
     <ScreenFrame testID="login-screen" preset="scroll" avoidKeyboard contentStyle={styles.content}>
@@ -101,13 +132,8 @@ export function LoginScreen() {
       />
 
       <View style={styles.row}>
-        <View style={styles.remember}>
-          <CheckBox checked={rememberMe} onChange={setRememberMe} label="Se souvenir de moi" />
-          <AppText size={13} color={palette.muted}>
-            Se souvenir de moi
-          </AppText>
-        </View>
-        <Button mode="text" textColor={palette.accent} onPress={() => {}} compact>
+        <CheckBox checked={rememberMe} onChange={changeRemember} label="Se souvenir de moi" />
+        <Button mode="text" textColor={palette.accent} onPress={() => setForgotOpen(true)} compact>
           Mot de passe oublié ?
         </Button>
       </View>
@@ -119,6 +145,7 @@ export function LoginScreen() {
         onPress={busy ? undefined : login}
         testID="login-submit"
       />
+      <ForgotPasswordDialog visible={forgotOpen} onDismiss={closeForgot} />
     </ScreenFrame>
   );
 }
@@ -149,5 +176,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginVertical: 12,
   },
-  remember: { flexDirection: 'row', alignItems: 'center' },
 });

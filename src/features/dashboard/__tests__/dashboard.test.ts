@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { decodeJson } from '../../../core/json/json';
-import { decodeJsonLazily } from '../../../core/json/lazy_json';
 import { type JsonObject } from '../../../core/json/json_value';
+import { decodeJsonLazily } from '../../../core/json/lazy_json';
 import { STATS_DOCUMENT, dashboardView, documentOf } from '../../../test/documents';
 import { readDashboard } from '../dashboard';
 

@@ -107,7 +107,7 @@ export function DashboardScreen() {
       testID="dashboard-screen"
       preset="scroll"
       barColor={palette.surface}
-      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={() => void signOut()} />}
+      header={<Header onRefresh={load} refreshing={refreshing} onSignOut={signOut} />}
       bottomBar={<TabBar />}
       contentStyle={styles.content}
       refreshControl={pullToRefresh(refreshing && !loading, load)}

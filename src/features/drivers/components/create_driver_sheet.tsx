@@ -48,7 +48,20 @@ function sharedText(form: NewDriver, password: string): string {
   ].join('\n');
 }
 
+/** An account the service created, with the password to pass on to its driver. */
+export interface CreatedDriver {
+  password: string;
+  form: NewDriver;
+}
+
 export interface CreateDriverSheetProps {
+  /** The creation's outcome, once there is one: the sheet then shows it instead of the form. */
+  created: CreatedDriver | undefined;
+  /**
+   * The service created the account. Called even when the sheet was closed meanwhile, so that
+   * its owner shows the password again: it must never be lost.
+   */
+  onCreated: (created: CreatedDriver) => void;
   /** "Fermer" after a creation: closes the sheet and reloads the list. */
   onClose: () => void;
 }
@@ -57,12 +70,12 @@ export interface CreateDriverSheetProps {
  * The content of the driver creation sheet: the form, then the provisional password
  * once the service has created the account. Drawn inside a `BottomSheet`.
  */
-export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
+export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverSheetProps) {
   const registry = useRegistry();
   const isOpen = useSheetOpen();
   const showMessage = useTransientMessage();
   const [form, setForm] = useState<NewDriver>(EMPTY_FORM);
-  const [password, setPassword] = useState<string>();
+  const password = created?.password;
   const [busy, setBusy] = useState(false);
   // The required fields found empty at the last press of "Créer le chauffeur".
   const [missing, setMissing] = useState<readonly TextEntry[]>([]);
@@ -92,7 +105,7 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
       const provisional = await createDriver(registry.read(apiProvider), sent, attempt.current.key);
       attempt.current = null;
       // Without a text password the form stays as it is.
-      if (provisional !== undefined && isOpen()) setPassword(provisional);
+      if (provisional !== undefined) onCreated({ password: provisional, form: sent });
     } catch (error) {
       if (isOpen()) showMessage(failureText(error), palette.red);
     } finally {
@@ -113,7 +126,7 @@ export function CreateDriverSheet({ onClose }: CreateDriverSheetProps) {
 
   async function sharePassword(provisional: string) {
     try {
-      await shareText(sharedText(form, provisional));
+      await shareText(sharedText(created?.form ?? form, provisional));
     } catch {
       if (isOpen()) showMessage('Impossible de partager le mot de passe.', palette.red);
     }

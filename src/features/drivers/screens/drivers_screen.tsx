@@ -25,7 +25,7 @@ import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
 import { useRowSearch } from '../../../shared/ui/use_row_search';
 import { removeDriver } from '../api';
-import { CreateDriverSheet } from '../components/create_driver_sheet';
+import { type CreatedDriver, CreateDriverSheet } from '../components/create_driver_sheet';
 import { DriverCard } from '../components/driver_card';
 import { DriverDetailSheet } from '../components/driver_detail_sheet';
 import { RemoveDriverDialog } from '../components/remove_driver_dialog';
@@ -82,6 +82,8 @@ export function DriversScreen() {
   const { shown, prepare } = useRowSearch(driverSearch, drivers, query, KEEP_STATE[chip]);
   // Each opening of the sheet starts from an empty form.
   const [sheet, setSheet] = useState({ open: false, opening: 0 });
+  // The account created last, whose password the sheet shows until it is closed.
+  const [created, setCreated] = useState<CreatedDriver>();
 
   async function _removeDriver(id: JsonNumber) {
     try {
@@ -95,6 +97,7 @@ export function DriversScreen() {
   }
 
   function _showCreateDriver() {
+    setCreated(undefined);
     setSheet(({ opening }) => ({ open: true, opening: opening + 1 }));
   }
 
@@ -104,6 +107,16 @@ export function DriversScreen() {
     dismissSheet();
     load();
   }, [dismissSheet, load]);
+
+  // A creation that ends after its sheet was closed opens it again on the password.
+  const showCreated = useCallback(
+    (result: CreatedDriver) => {
+      if (!isMounted()) return;
+      setCreated(result);
+      setSheet((state) => ({ ...state, open: true }));
+    },
+    [isMounted],
+  );
 
   const askRemoval = useCallback(
     (id: JsonNumber, name: string) => setRemoval({ id, name, open: true }),
@@ -222,11 +235,17 @@ export function DriversScreen() {
       </BottomSheet>
       <BottomSheet
         visible={sheet.open}
-        onDismiss={dismissSheet}
+        // However the result is closed, the list then shows the new driver.
+        onDismiss={created ? closeSheet : dismissSheet}
         title="Nouveau chauffeur"
         testID="create-driver-sheet"
       >
-        <CreateDriverSheet key={sheet.opening} onClose={closeSheet} />
+        <CreateDriverSheet
+          key={sheet.opening}
+          created={created}
+          onCreated={showCreated}
+          onClose={closeSheet}
+        />
       </BottomSheet>
     </ScreenFrame>
   );

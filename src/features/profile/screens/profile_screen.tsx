@@ -39,7 +39,7 @@ export function ProfileScreen() {
         icon="logout"
         textColor={palette.danger}
         style={styles.signOut}
-        onPress={() => void signOut()}
+        onPress={signOut}
       >
         Se déconnecter
       </Button>

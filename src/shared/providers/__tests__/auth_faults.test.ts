@@ -45,19 +45,20 @@ describe('restore with a failing store', () => {
     // start, failing operation and key, the state then, what stays stored, the next start
     // Without the marker nothing tells an inherited session apart: it is restored.
     ['the first start', 'read', INSTALL_KEY, 'old Ada Transports', FIRST_START, 'signed out'],
-    ['the first start', 'delete', TOKEN_KEY, 'old Ada Transports', FIRST_START, 'signed out'],
-    // The wipe stopped halfway; without a marker the next start wipes again.
+    // The wipe goes on with the other key, so no whole session is left to restore; without a
+    // marker the next start wipes again.
+    ['the first start', 'delete', TOKEN_KEY, 'signed out', { [TOKEN_KEY]: 'old' }, 'signed out'],
     ['the first start', 'delete', USER_KEY, 'signed out', { [USER_KEY]: storedAda }, 'signed out'],
     ['the first start', 'write', INSTALL_KEY, 'signed out', {}, 'signed out'],
     ['a later start', 'read', TOKEN_KEY, 'signed out', LATER_START, 'tok Ada Transports'],
     ['a later start', 'read', USER_KEY, 'signed out', LATER_START, 'tok Ada Transports'],
-    // An unreadable record that could not be removed is tried again at the next start.
+    // An unreadable record goes even when its token cannot.
     [
       'a start with a broken record',
       'delete',
       TOKEN_KEY,
       'signed out',
-      BROKEN_RECORD,
+      { [INSTALL_KEY]: '1', [TOKEN_KEY]: 'tok' },
       'signed out',
     ],
     [
@@ -136,26 +137,27 @@ describe('sign-in and sign-out with a failing store', () => {
   });
 
   it.each<[Operation, string, Stored]>([
-    ['delete', TOKEN_KEY, { [INSTALL_KEY]: '1', [TOKEN_KEY]: 'tok-g', [USER_KEY]: storedGrace }],
-    // The state stays, the token is gone: later requests go without it.
+    // Whichever key stays, the other is gone: the next start finds no whole session.
+    ['delete', TOKEN_KEY, { [INSTALL_KEY]: '1', [TOKEN_KEY]: 'tok-g' }],
     ['delete', USER_KEY, { [INSTALL_KEY]: '1', [USER_KEY]: storedGrace }],
-  ])('logout failing to %s %s fails, still signed in', async (operation, key, stored) => {
-    const { store, notifier } = await signedOut();
-    await notifier.setAuth('tok-g', grace);
-    store.failOn(operation, key);
-    const listener = jest.fn();
-    notifier.subscribe(listener);
+  ])(
+    'logout failing to %s %s still signs out, now and at the next start',
+    async (operation, key, stored) => {
+      const { store, notifier } = await signedOut();
+      await notifier.setAuth('tok-g', grace);
+      store.failOn(operation, key);
+      const listener = jest.fn();
+      notifier.subscribe(listener);
 
-    await expect(notifier.logout()).rejects.toThrow(`${operation} ${key}`);
+      await notifier.logout();
 
-    expect(who(notifier)).toBe('tok-g Grace Fleet');
-    expect(listener).not.toHaveBeenCalled();
-    expect(Object.fromEntries(store.values)).toEqual(stored);
-    store.clearFailures();
-    expect(await nextStart(store.values)).toBe(
-      stored[TOKEN_KEY] === undefined ? 'signed out' : 'tok-g Grace Fleet',
-    );
-  });
+      expect(who(notifier)).toBe('signed out');
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(Object.fromEntries(store.values)).toEqual(stored);
+      store.clearFailures();
+      expect(await nextStart(store.values)).toBe('signed out');
+    },
+  );
 
   it('signs in again after a failed write once the store works', async () => {
     const { store, notifier } = await signedOut();

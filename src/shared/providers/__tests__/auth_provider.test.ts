@@ -141,12 +141,16 @@ describe('AuthNotifier sign-in and sign-out', () => {
     expect(Object.fromEntries(store.values)).toEqual({ [INSTALL_KEY]: '42' });
   });
 
-  it('stays signed in when a deletion fails on logout', async () => {
+  it('signs out at once, even when the store cannot delete', async () => {
     const { store, notifier } = await signedOut();
     await notifier.setAuth('tok', ada);
-    store.failOn('delete', USER_KEY);
-    await expect(notifier.logout()).rejects.toThrow();
-    expect(notifier.state.token).toBe('tok');
+    store.failOn('delete');
+    const seen: AuthState[] = [];
+    notifier.subscribe((state) => seen.push(state));
+    const done = notifier.logout();
+    // Before any store answer: nothing of the company may wait on a slow store.
+    expect(seen).toEqual([AuthState.empty]);
+    await expect(done).resolves.toBeUndefined();
   });
 
   it('notifies nobody when the state does not change', async () => {
@@ -192,5 +196,73 @@ describe('AuthNotifier expiry (the service refused the session)', () => {
 
     await expect(notifier.expire()).resolves.toBe(false);
     expect(notifier.takeNotice()).toBeUndefined();
+  });
+});
+
+describe('AuthNotifier remembered or for this run only', () => {
+  /** A device store and the run's store, and a notifier started over them. */
+  async function device(initial: Record<string, string> = { [INSTALL_KEY]: '42' }) {
+    const store = new MemorySecureStore(initial);
+    const run = new MemorySecureStore();
+    const notifier = new AuthNotifier(store, () => NOW, run);
+    await notifier.restored;
+    return { store, run, notifier };
+  }
+
+  /** Who a new notifier over these stores restores: a reload keeps the run's store, a restart does not. */
+  async function restored(store: MemorySecureStore, run = new MemorySecureStore()) {
+    const again = new AuthNotifier(store, () => NOW, run);
+    await again.restored;
+    return again.state.token ?? 'signed out';
+  }
+
+  it.each([
+    [true, { device: 'tok', run: undefined, reload: 'tok', restart: 'tok' }],
+    [false, { device: undefined, run: 'tok', reload: 'tok', restart: 'signed out' }],
+  ])('remember %s keeps the session %j', async (remember, expected) => {
+    const { store, run, notifier } = await device();
+
+    await notifier.setAuth('tok', ada, remember);
+    await Promise.all([store.idle(), run.idle()]);
+
+    expect(notifier.state.token).toBe('tok');
+    expect({
+      device: store.values.get(TOKEN_KEY),
+      run: run.values.get(TOKEN_KEY),
+      reload: await restored(store, run),
+      restart: await restored(store),
+    }).toEqual(expected);
+    // Nothing of a session for this run only is written where it outlives the run.
+    if (!remember) expect(store.log.filter((entry) => entry.startsWith('write'))).toEqual([]);
+  });
+
+  it('forgets a session remembered earlier when the next one is for this run only', async () => {
+    const { store, run, notifier } = await device({
+      [INSTALL_KEY]: '42',
+      [TOKEN_KEY]: 'old',
+      [USER_KEY]: storedAda,
+    });
+    expect(notifier.state.token).toBe('old');
+
+    await notifier.setAuth('new', grace, false);
+    await store.idle();
+
+    expect(Object.fromEntries(store.values)).toEqual({ [INSTALL_KEY]: '42' });
+    expect(await restored(store, run)).toBe('new');
+    expect(await restored(store)).toBe('signed out');
+  });
+
+  it.each([
+    ['logout', (notifier: AuthNotifier) => notifier.logout()],
+    ['expiry', (notifier: AuthNotifier) => notifier.expire()],
+  ])('%s forgets a session for this run as a remembered one', async (_case, end) => {
+    const { store, run, notifier } = await device();
+    await notifier.setAuth('tok', ada, false);
+
+    await end(notifier);
+
+    expect(notifier.state).toBe(AuthState.empty);
+    expect(run.values.size).toBe(0);
+    expect(await restored(store, run)).toBe('signed out');
   });
 });

@@ -119,6 +119,34 @@ describe('useFocusTrap', () => {
     expect(focused()).toBe('frame');
   });
 
+  it.each([
+    // As soon as it has the focus, before any fade-in is over.
+    ['on its frame', 'frame', 1],
+    ['in one of its fields', 'first', 1],
+    ['on the page beneath', 'after', 0],
+  ])('closes on Escape with the focus %s', async (_case, at, closes) => {
+    const onEscape = jest.fn();
+    renderHook(() => useFocusTrap(frame, true, onEscape));
+    await nextFrame();
+    byId(at).focus();
+    press('Escape');
+    expect(onEscape).toHaveBeenCalledTimes(closes);
+  });
+
+  it('keeps the release of that Escape from the modal, which would close a second layer', async () => {
+    renderHook(() => useFocusTrap(frame, true, () => {}));
+    await nextFrame();
+    const modal = jest.fn();
+    document.addEventListener('keyup', modal);
+    press('Escape');
+    for (const key of ['Escape', 'Escape']) {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    }
+    document.removeEventListener('keyup', modal);
+    // Only the second release, which no press of ours came before, reaches it.
+    expect(modal).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing while closed', () => {
     trap(false);
     byId('last').focus();

@@ -135,6 +135,27 @@ describe('a refresh in flight', () => {
   );
 
   it.each(REFRESHABLE)(
+    'on %s, leaves the pull-down indicator still during the first load, which has its own',
+    async (_name, { location, path, testID, document }) => {
+      const app = renderApp(signedInStore());
+      app.api.on('GET', path, document('Premier'));
+      if (location === '/dashboard') app.api.hold();
+      else {
+        app.api.on('GET', '/company/dashboard', '{"stats":{}}');
+        await screen.findByTestId('dashboard-screen');
+        app.api.hold();
+        await act(async () => app.router.push(location));
+      }
+      await screen.findByTestId(testID);
+      await waitFor(() => expect(app.api.callsTo('GET', path)).toHaveLength(1));
+
+      expect(refreshControlOf(testID).refreshing).toBe(false);
+      await act(() => app.api.release());
+      expect(await page(testID).findByText(/Premier/)).toBeTruthy();
+    },
+  );
+
+  it.each(REFRESHABLE)(
     'on %s, pulling the page down loads it, the indicator shown meanwhile',
     async (_name, shown) => {
       const { testID, path, document } = shown;

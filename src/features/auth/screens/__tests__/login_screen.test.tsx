@@ -1,7 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { ApiException } from '../../../../core/api/client';
-import { TOKEN_KEY } from '../../../../core/platform/store_keys';
+import { type SupportContact } from '../../../../core/config/settings';
+import { supportProvider } from '../../../../core/config/support_provider';
+import { INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY } from '../../../../core/platform/store_keys';
+import { override } from '../../../../core/registry/registry';
+import { MemorySecureStore } from '../../../../test/memory_secure_store';
 import { renderApp } from '../../../../test/render_app';
 
 const user = { id: '7', role: 'company', full_name: 'Ada Transports' };
@@ -20,6 +25,58 @@ function fill(phone: string, password: string) {
 }
 
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+
+afterEach(() => jest.mocked(Linking.openURL).mockClear());
+
+describe('"Mot de passe oublié ?"', () => {
+  function openWithSupport(support: SupportContact) {
+    renderApp(undefined, undefined, undefined, [override(supportProvider, support)]);
+  }
+
+  const TEL = 'tel:+33123456789';
+  const MAIL = 'mailto:support@korvo.example';
+
+  it.each([
+    [{ phoneUrl: undefined, emailUrl: undefined }, []],
+    [{ phoneUrl: TEL, emailUrl: undefined }, [['Appeler le support', TEL]]],
+    [{ phoneUrl: undefined, emailUrl: MAIL }, [['Écrire au support', MAIL]]],
+    [
+      { phoneUrl: TEL, emailUrl: MAIL },
+      [
+        ['Appeler le support', TEL],
+        ['Écrire au support', MAIL],
+      ],
+    ],
+  ])('with the contact %j, offers %j', async (support, offered) => {
+    openWithSupport(support);
+    fireEvent.press(await screen.findByText('Mot de passe oublié ?'));
+    const dialog = within(await screen.findByTestId('forgot-password-dialog'));
+    expect(dialog.getByText('Mot de passe oublié')).toBeTruthy();
+    expect(
+      dialog.getByText(
+        'Votre mot de passe est géré par Korvo. Pour le réinitialiser, contactez votre interlocuteur Korvo.',
+      ),
+    ).toBeTruthy();
+    for (const label of ['Appeler le support', 'Écrire au support']) {
+      expect(dialog.queryByText(label) !== null).toBe(offered.some(([shown]) => shown === label));
+    }
+    for (const [label] of offered) fireEvent.press(dialog.getByText(label!));
+    await waitFor(() =>
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(offered.map(([, url]) => [url])),
+    );
+
+    fireEvent.press(dialog.getByText('Compris'));
+    await waitFor(() => expect(screen.queryByTestId('forgot-password-dialog')).toBeNull());
+  });
+
+  it('says so when the phone cannot be opened', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no activity'));
+    openWithSupport({ phoneUrl: TEL, emailUrl: undefined });
+    fireEvent.press(await screen.findByText('Mot de passe oublié ?'));
+    fireEvent.press(await screen.findByText('Appeler le support'));
+    expect(await screen.findByText("Impossible d'ouvrir l'application Téléphone.")).toBeTruthy();
+  });
+});
 
 describe('LoginScreen', () => {
   it.each([
@@ -44,7 +101,8 @@ describe('LoginScreen', () => {
       password: ' pass word ',
       device_name: 'company_app',
     });
-    expect(store.values.get(TOKEN_KEY)).toBe('tok-1');
+    // Unticked: the session lasts this run only, nothing of it on the device.
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByText('Ada Transports')).toBeTruthy();
   });
 
@@ -119,16 +177,52 @@ describe('LoginScreen', () => {
     expect(password().props.secureTextEntry).toBe(true);
   });
 
-  it('ticks "Se souvenir de moi" without changing anything else', async () => {
-    const { api } = await openLogin();
+  it.each([
+    // presses on the box or its label, then where the session is kept
+    [['box'], true],
+    [['label'], true],
+    [['label', 'box'], false],
+  ])('after pressing %j the session is remembered: %s', async (presses, remembered) => {
+    const { api, store, auth } = await openLogin();
     api.on('POST', '/auth/login', success);
-    const box = () => screen.getByLabelText('Se souvenir de moi');
-    fireEvent.press(screen.getByText('Se souvenir de moi'));
-    expect(box()).not.toBeChecked();
-    fireEvent.press(box());
-    expect(box()).toBeChecked();
+    for (const press of presses) {
+      fireEvent.press(
+        press === 'box' ? screen.getByRole('checkbox') : screen.getByText('Se souvenir de moi'),
+      );
+    }
+    expect(
+      screen.queryByRole('checkbox', { name: 'Se souvenir de moi', checked: true }) !== null,
+    ).toBe(remembered);
     fill('0600000000', 'secret');
     submit();
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(auth().state.token).toBe('tok-1');
+    expect(store.values.get(TOKEN_KEY)).toBe(remembered ? 'tok-1' : undefined);
+    expect(store.values.get(REMEMBER_KEY)).toBe(String(remembered));
+  });
+
+  it('finds the box as the device last left it', async () => {
+    renderApp(new MemorySecureStore({ [INSTALL_KEY]: '1', [REMEMBER_KEY]: 'true' }));
+    await waitFor(() => expect(screen.getByRole('checkbox')).toBeChecked());
+  });
+
+  it('opens the page asked for before signing in, over the dashboard', async () => {
+    const { api, router } = await openLogin();
+    api.on('POST', '/auth/login', success);
+    api.on('GET', '/company/billing', '{}');
+    await act(async () => router.go('/billing'));
+    fill('0600000000', 'secret');
+    submit();
+    expect(await screen.findByTestId('billing-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+
+  it('unticks "Se souvenir de moi" on a second press', async () => {
+    await openLogin();
+    const box = () => screen.getByLabelText('Se souvenir de moi');
+    fireEvent.press(box());
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
   });
 });

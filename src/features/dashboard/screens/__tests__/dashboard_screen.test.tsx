@@ -244,12 +244,11 @@ describe('DashboardScreen navigation and sign-out', () => {
     expect(store.values.has(USER_KEY)).toBe(false);
   });
 
-  it('stays on the dashboard when the session cannot be forgotten', async () => {
-    const { store } = await openDashboard('{"stats":{}}');
-    store.failOn('delete', USER_KEY);
+  it('signs out even when the store cannot forget the session', async () => {
+    const { store, auth } = await openDashboard('{"stats":{}}');
+    store.failOn('delete');
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
-    expect(within(screen.getByTestId('dashboard-screen')).getByText('Ada Transports')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(auth().state.isSignedIn).toBe(false);
   });
 });

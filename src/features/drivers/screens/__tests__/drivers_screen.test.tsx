@@ -346,18 +346,21 @@ describe('Driver creation sheet', () => {
 
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Ignorer'))],
+    // Android back and Escape close the topmost layer this way.
     ['pop', (pop: () => void) => act(pop)],
-  ])('closes without reloading on %s after a creation', async (_case, dismiss) => {
-    const { api, router } = await openSheet('{"temp_password":"X7K9P2"}');
-    fill(REQUIRED);
-    create();
-    await screen.findByText('✅ Chauffeur créé !');
-    dismiss(() => router.pop());
-    await sheetClosed();
-    expect(screen.getByTestId('drivers-screen')).toBeTruthy();
-    expect(screen.getByText('Aucun chauffeur')).toBeTruthy();
-    expect(api.callsTo('GET', DRIVERS)).toHaveLength(1);
-  });
+  ])(
+    'reloads the list when the result is closed by %s, as "Fermer" does',
+    async (_case, dismiss) => {
+      const { api, router } = await openSheet('{"temp_password":"X7K9P2"}');
+      fill(REQUIRED);
+      create();
+      await screen.findByText('✅ Chauffeur créé !');
+      dismiss(() => router.pop());
+      await sheetClosed();
+      await waitFor(() => expect(screen.getAllByTestId('driver-card')).toHaveLength(1));
+      expect(api.callsTo('GET', DRIVERS)).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['no password', '{}'],
@@ -403,7 +406,22 @@ describe('Driver creation sheet', () => {
     expect(api.callsTo('POST', CREATE)).toHaveLength(1);
   });
 
-  it('drops a creation that completes after the sheet was dismissed', async () => {
+  it('sends one creation for two presses that come before a redraw', async () => {
+    const { api } = await openSheet('{"temp_password":"X7K9P2"}');
+    fill(REQUIRED);
+    api.hold();
+    // One act: React draws the busy button only once both presses are in.
+    act(() => {
+      create();
+      create();
+    });
+    expect(api.callsTo('POST', CREATE)).toHaveLength(1);
+    await act(() => api.release());
+    expect(screen.getByTestId('temp-password')).toHaveTextContent('X7K9P2');
+    expect(api.callsTo('POST', CREATE)).toHaveLength(1);
+  });
+
+  it('shows a creation that completes after the sheet was dismissed: the password is never lost', async () => {
     const { api } = await openSheet('{"temp_password":"X7K9P2"}');
     fill(REQUIRED);
     api.hold();
@@ -411,12 +429,17 @@ describe('Driver creation sheet', () => {
     fireEvent.press(screen.getByLabelText('Ignorer'));
     await sheetClosed();
     await act(() => api.release());
-    expect(screen.queryByText('✅ Chauffeur créé !')).toBeNull();
-    expect(screen.queryByTestId('transient-message')).toBeNull();
-    expect(api.callsTo('GET', DRIVERS)).toHaveLength(1);
+    expect(await screen.findByText('✅ Chauffeur créé !')).toBeTruthy();
+    expect(screen.getByTestId('temp-password')).toHaveTextContent('X7K9P2');
+    expect(screen.getByText('Copier le mot de passe')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ignorer'));
+    await sheetClosed();
+    await waitFor(() => expect(api.pending).toBe(1));
+    await act(() => api.release());
+    await waitFor(() => expect(screen.getAllByTestId('driver-card')).toHaveLength(1));
+    // The next opening is a new form.
     fireEvent.press(screen.getByLabelText('Ajouter un chauffeur'));
     expect(await screen.findByText('➕ Nouveau chauffeur')).toBeTruthy();
     expect(screen.getByLabelText('Prénom').props.value).toBe('');
-    expect(screen.getByText('Créer le chauffeur')).toBeTruthy();
   });
 });

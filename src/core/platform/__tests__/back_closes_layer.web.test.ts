@@ -1,0 +1,66 @@
+/**
+ * @jest-environment jsdom
+ */
+import { waitFor } from '@testing-library/react-native';
+
+import { backClosesLayer } from '../back_closes_layer.web';
+
+/*
+ * The browser's Back with layers open, in a real History (jsdom's): the page's own listener
+ * stands for the navigator, which must see only the moves that are its business.
+ */
+
+const seenByPage: unknown[] = [];
+const page = () => seenByPage.push(window.history.state);
+
+beforeAll(() => {
+  window.history.replaceState({ id: 'drivers' }, '', '/drivers');
+  window.addEventListener('popstate', page);
+});
+
+afterEach(() => {
+  seenByPage.length = 0;
+});
+
+/** The browser's Back, done once the traversal is over. */
+async function back() {
+  const before = window.history.state as unknown;
+  window.history.back();
+  await waitFor(() => expect(window.history.state).not.toEqual(before));
+}
+
+describe('backClosesLayer', () => {
+  it('closes the topmost layer on Back, then the one below, and the page sees neither', async () => {
+    const closed: string[] = [];
+    const sheet = backClosesLayer(() => closed.push('sheet'));
+    const menu = backClosesLayer(() => closed.push('menu'));
+
+    await back();
+    expect(closed).toEqual(['menu']);
+    menu();
+    await back();
+    expect(closed).toEqual(['menu', 'sheet']);
+    sheet();
+
+    expect(seenByPage).toEqual([]);
+    expect(window.history.state).toEqual({ id: 'drivers' });
+  });
+
+  it('takes its entry away when closed otherwise, without the page seeing it', async () => {
+    const close = jest.fn();
+    const release = backClosesLayer(close);
+    expect(window.history.state).not.toEqual({ id: 'drivers' });
+
+    release();
+    await waitFor(() => expect(window.history.state).toEqual({ id: 'drivers' }));
+    // The next layer's Back closes that layer, not the one closed before.
+    const next = jest.fn();
+    backClosesLayer(next);
+    await back();
+    expect(window.history.state).toEqual({ id: 'drivers' });
+
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    expect(seenByPage).toEqual([]);
+  });
+});

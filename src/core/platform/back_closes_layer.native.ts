@@ -1,0 +1,3 @@
+export function backClosesLayer(_close: () => void): () => void {
+  return () => {};
+}
