@@ -65,10 +65,8 @@ export function DriverDetailSheet({ driver, onClose }: DriverDetailSheetProps) {
             icon="receipt-text-outline"
             textColor={palette.accent}
             style={styles.outlined}
-            onPress={() => {
-              onClose();
-              router.push(href('/rides', { chauffeur: id }));
-            }}
+            // The sheet closes as its page gives way (the drivers page closes it when it leaves).
+            onPress={() => router.push(href('/rides', { chauffeur: id }))}
           >
             Voir ses courses
           </Button>

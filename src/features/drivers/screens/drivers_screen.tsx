@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -138,6 +139,11 @@ export function DriversScreen() {
     () => setDetail((current) => current && { ...current, open: false }),
     [],
   );
+  // "Voir ses courses" opens the rides over this page: its sheet closes once the page has left.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) closeDetail();
+  }, [focused, closeDetail]);
 
   const renderDriver = useCallback<ListRenderItem<ListedRow>>(
     ({ item }) => (
