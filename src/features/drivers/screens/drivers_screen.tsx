@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -140,10 +140,7 @@ export function DriversScreen() {
     [],
   );
   // "Voir ses courses" opens the rides over this page: its sheet closes once the page has left.
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused) closeDetail();
-  }, [focused, closeDetail]);
+  useFocusEffect(useCallback(() => closeDetail, [closeDetail]));
 
   const renderDriver = useCallback<ListRenderItem<ListedRow>>(
     ({ item }) => (
