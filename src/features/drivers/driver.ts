@@ -17,6 +17,8 @@ export interface Driver {
   vehicle: string;
   rating: string;
   totalRides: string;
+  /** In the French form, "06 11 00 00 12", when the person has a phone as text. */
+  phone?: string;
 }
 
 /**
@@ -38,6 +40,7 @@ export function readDriver(driver: JsonObject): Driver {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
   const id = readInteger(driver, 'id');
+  const phoneText = readText(person, 'phone');
   // By code point, so that a name starting with an emoji keeps it whole.
   const [first] = Array.from(readText(person, 'first_name') ?? '');
   return {
@@ -49,6 +52,7 @@ export function readDriver(driver: JsonObject): Driver {
     vehicle: `${readTextForm(vehicle, 'brand', '—')} ${readTextForm(vehicle, 'model', '')} · ${readTextForm(vehicle, 'plate', '—')}`,
     rating: readTextForm(driver, 'rating', '5.0'),
     totalRides: readTextForm(driver, 'total_rides', '0'),
+    phone: phoneText === undefined ? undefined : frenchPhone(phoneText),
   };
 }
 

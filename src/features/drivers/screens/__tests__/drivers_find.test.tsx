@@ -140,6 +140,15 @@ describe('DriversScreen search and chips', () => {
     expect(screen.getByText('\u{1F468}\u200D\u2708\uFE0F Chauffeurs (4)')).toBeTruthy();
   });
 
+  it('draws a phone sent as text on the card, in the French form', async () => {
+    await openDrivers(FLEET);
+    const card = screen
+      .getAllByTestId('driver-card')
+      .find((drawn) => within(drawn).queryByText('Élodie Durand') !== null)!;
+    expect(within(card).getByText('06 11 00 00 01')).toBeTruthy();
+    expect(screen.queryByText('612')).toBeNull();
+  });
+
   it('says "Aucun chauffeur", not "Aucun résultat", for an empty fleet', async () => {
     await openDrivers('{"drivers":[]}');
     search('marc');
