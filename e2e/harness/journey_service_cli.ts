@@ -74,8 +74,16 @@ async function addJourneyFleet(service: RunningService): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { port, webDir, demo, logLevel, limits } = readSettings(process.env);
-  const service = await startService({ port, webDir, demo, limits, logger: { level: logLevel } });
+  const { port, webDir, demo, logLevel, limits, timeZone, devPush } = readSettings(process.env);
+  const service = await startService({
+    port,
+    webDir,
+    demo,
+    limits,
+    timeZone,
+    devPush,
+    logger: { level: logLevel },
+  });
   await addJourneyFleet(service);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void service.stop());
