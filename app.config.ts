@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     './plugins/android_security.js',
+    './plugins/android_phone_links.js',
     'expo-secure-store',
     'expo-font',
     '@react-native-firebase/app',

@@ -16,6 +16,7 @@ import { type Browser, type BrowserContext } from 'playwright-core';
 import { measureDecoding } from './decoding';
 import { measureExport } from './export';
 import { filteringRow, measureFiltering } from './filtering';
+import { fleetPagesRows, measureFleetPages } from './fleet_pages';
 import { coldPage, newProfile, profiled, signIn, waitForMark } from './lib/browser';
 import {
   androidBytesOf,
@@ -362,6 +363,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       measureLists(browser!, app, texts, RUNS, MARKS, PROFILE ? PROFILES : undefined),
     );
     const filtering = await timed('filtering', () => measureFiltering(browser!, app, RUNS));
+    const fleetPages = await timed('fleet pages', () => measureFleetPages(browser!, app, RUNS));
     const exporting = await timed('export', () => measureExport(browser!, texts.rides, RUNS));
     const soak = await timed('pages soaked', () => measureSoak(browser!, app));
 
@@ -439,6 +441,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       ...listRows(lists, 'rides', 'Fleet rides'),
       ...listRows(lists, 'drivers', 'Drivers'),
       filteringRow(filtering),
+      ...fleetPagesRows(fleetPages),
       ...exporting.rows,
       soakRow(soak),
       {
@@ -480,6 +483,7 @@ async function benchOn(port: number, started: number): Promise<void> {
             lists,
             decoding: decoding.samples,
             filtering,
+            fleetPages,
             exporting: exporting.samples,
             soak,
           },

@@ -12,11 +12,18 @@ export const FLEETS = {
 } as const;
 export type FleetName = keyof typeof FLEETS;
 
+/**
+ * A fleet with 10 drivers on a ride (every sixth ride is under way, each with a driver of its
+ * own), the dashboard's reference; the large fleet has 2,500 on a ride.
+ */
+export const TEN_ON_RIDES = { phone: '0700000003', password: 'bench-ten', drivers: 20, rides: 60 };
+
 /** The ride service in memory, with the demo company and both fleets, serving `webDir`. */
 export async function startRideService(webDir: string, port: number): Promise<RunningService> {
   const service = await startService({ webDir, port, demo: DEMO });
   await seedFleet(service.db, FLEETS.small);
   await seedFleet(service.db, FLEETS.large);
+  await seedFleet(service.db, TEN_ON_RIDES);
   return service;
 }
 

@@ -34,10 +34,12 @@ export async function startLocalService({
   dbFile,
 }: { dbFile?: string } = {}): Promise<LocalService> {
   const { port, webDir } = runSettings();
-  const script = dbFile === undefined ? ['testing', 'server_cli.ts'] : ['main.ts'];
+  // The journeys' own fleet beside the demo company; a restartable service keeps the demo data alone.
+  const script =
+    dbFile === undefined ? ['e2e', 'harness', 'journey_service_cli.ts'] : ['service', 'main.ts'];
   const started = await startUntilReady(
     process.execPath,
-    ['--import', 'tsx', path.join('service', ...script)],
+    ['--import', 'tsx', path.join(...script)],
     {
       cwd: ROOT,
       env: {

@@ -52,12 +52,13 @@ describe('the invoices chart', () => {
     const chart = shown.getByTestId('invoice-chart');
     await expectVisible(chart.getByText('Évolution des factures'));
 
-    // A screen reader meets each bar by its period and amount, in the list's order.
+    // A screen reader meets each bar by its period and amount, oldest first (the service lists
+    // the newest first).
     const names = await chart
       .getByRole('img')
       .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')));
     expect(names).toEqual(
-      invoices.map((invoice) => `${invoice.period} : ${money(invoice.amount)}`),
+      invoices.map((invoice) => `${invoice.period} : ${money(invoice.amount)}`).reverse(),
     );
 
     const drawing = await chart.locator('svg').evaluate((svg) => ({
@@ -76,7 +77,8 @@ describe('the invoices chart', () => {
     for (const bar of drawing.bars) expect(bar.fill).toBe(ACCENT);
     // The tallest bar is the largest invoice.
     const heights = drawing.bars.map((bar) => bar.height);
-    const largest = invoices
+    const oldestFirst = [...invoices].reverse();
+    const largest = oldestFirst
       .map((invoice) => invoice.amount)
       .indexOf(Math.max(...invoices.map((invoice) => invoice.amount)));
     expect(heights.indexOf(Math.max(...heights))).toBe(largest);
@@ -89,7 +91,7 @@ describe('the invoices chart', () => {
     }
     expect(
       [...columns.values()].map((lines) => [lines.slice(0, -1).join(' '), lines.at(-1)]),
-    ).toEqual(invoices.map((invoice) => [invoice.period, money(invoice.amount)]));
+    ).toEqual(oldestFirst.map((invoice) => [invoice.period, money(invoice.amount)]));
 
     // Above the list's heading, and inside the page's width.
     const heading = await shown.getByText('Factures', { exact: true }).boundingBox();
@@ -112,7 +114,7 @@ describe('the invoices chart', () => {
 });
 
 describe('the rides export', () => {
-  it('"Exporter" downloads "courses.csv" with every ride shown, as French spreadsheets read it', async () => {
+  it('"Exporter" downloads "courses-tout-<day>.csv" with every ride shown, as French spreadsheets read it', async () => {
     const rides: ApiRide[] = (await app.api.company('/rides')).rides;
     const { page, screenshot } = await app.openFromDashboard('Courses');
     await expectScreen(page, 'rides-screen', '/rides');
@@ -120,7 +122,7 @@ describe('the rides export', () => {
     await screenshot('rides-export-button');
 
     const { name, bytes } = await download(page);
-    expect(name).toBe('courses.csv');
+    expect(name).toMatch(/^courses-tout-\d{4}-\d{2}-\d{2}\.csv$/);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.subarray(3).toString('utf8');
     expect(text.split('\r\n')[0]).toBe(

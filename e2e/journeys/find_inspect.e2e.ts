@@ -1,5 +1,6 @@
 import { type Page } from 'playwright-core';
 
+import { frenchPhone } from '../../src/shared/models/phone';
 import { type AppPage } from '../harness/browser';
 import { type ApiDriver, type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
@@ -103,7 +104,8 @@ describe('finding a driver', () => {
     for (const text of [
       'Karim Benali',
       '● En ligne',
-      user.phone,
+      // Drawn in the French form: "06 11 00 00 12".
+      user.phone && frenchPhone(user.phone),
       user.email,
       vehicle?.brand,
       vehicle?.model,
@@ -176,8 +178,10 @@ describe('finding a ride', () => {
     const sheet = page.getByTestId('ride-detail');
     await expectVisible(sheet.getByText(`Course #${reference}`, { exact: true }));
     await expectVisible(sheet.getByText(long.dropoff.address, { exact: true }));
-    await expectVisible(sheet.getByText(long.created_at, { exact: true }));
-    await expectVisible(sheet.getByText(/^\d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/));
+    // The time once, read on the device's clock ("21/12/2026 à 04:39").
+    const [day, time] = long.created_at.split(' ');
+    await expectVisible(sheet.getByText(`${day} à ${time}`, { exact: true }));
+    await expect(sheet.getByText(long.created_at, { exact: true }).count()).resolves.toBe(0);
     await screenshot('find-ride-detail');
     await page.setViewportSize(DESKTOP);
     await screenshot('find-ride-detail-desktop');

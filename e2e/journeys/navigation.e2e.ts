@@ -209,7 +209,7 @@ describe('deep links', () => {
       await expectScreen(page, target, landing);
       if (pathname === '/profile') {
         await expectVisible(page.getByRole('heading', { name: 'Mon profil' }));
-        await expectVisible(page.getByText('Profil — À développer', { exact: true }));
+        await expectVisible(page.getByText('Version 1.0.0 (web)', { exact: true }));
         await screenshot('deep-link-profile');
       }
     },

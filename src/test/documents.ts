@@ -301,7 +301,7 @@ export interface DashboardView {
   loaded: boolean;
   tiles: string[];
   revenue: [string, string];
-  /** Absent: no "Chauffeurs en course" section. */
+  /** Absent: no "Chauffeurs en course" section. The rows drawn: the first 20. */
   activeDrivers?: { name: string; status: string }[];
 }
 
@@ -318,7 +318,7 @@ export function dashboardView(document: JsonObject): DashboardView {
     ),
     revenue: [money(entry(stats, 'revenue_month')), money(entry(stats, 'revenue_today'))],
     activeDrivers: Array.isArray(active)
-      ? active.map((element) => ({
+      ? active.slice(0, 20).map((element) => ({
           name: text(entry(element, 'name'), '—'),
           status: text(entry(element, 'status_label'), ''),
         }))

@@ -1,5 +1,6 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { href, isEmptyQuery, type LocationQuery, parseQuery } from './location_query';
 import { sessionGateProvider } from './session_gate';
 import { backClosesLayer } from '../platform/back_closes_layer';
 import { provider, type ProviderRegistry, useRegistry } from '../registry/registry';
@@ -17,11 +18,20 @@ export type Location = (typeof LOCATIONS)[number];
 /** The page shown for a location that matches no route. */
 export const NOT_FOUND = 'not-found';
 
-/** A page on the stack: a known location, or an unknown path shown as "not found". */
-export type StackRoute =
-  { name: Location; params?: undefined } | { name: typeof NOT_FOUND; params: { path: string } };
+/** The params of a location's page: the filters its address gave, when it gave any. */
+export type LocationParams<L extends Location> = { query: LocationQuery<L> } | undefined;
 
-export type RouteParams = { [L in Location]: undefined } & { [NOT_FOUND]: { path: string } };
+/**
+ * A page on the stack: a known location with the filters of its address, or an unknown path
+ * shown as "not found".
+ */
+export type StackRoute =
+  | { [L in Location]: { name: L; params?: LocationParams<L> } }[Location]
+  | { name: typeof NOT_FOUND; params: { path: string } };
+
+export type RouteParams = { [L in Location]: LocationParams<L> } & {
+  [NOT_FOUND]: { path: string };
+};
 
 /** The signed-in user's home, below every page pushed over it. */
 export const HOME = '/dashboard';
@@ -30,6 +40,20 @@ const REDIRECT_LIMIT = 5;
 
 export function isLocation(path: string): path is Location {
   return (LOCATIONS as readonly string[]).includes(path);
+}
+
+/** The address of a page: its location, and its filters after "?" when it has any. */
+export function pathOf(route: StackRoute): string {
+  if (route.name === NOT_FOUND) return route.params.path;
+  const query = route.params?.query;
+  return query === undefined ? route.name : href(route.name, query as never);
+}
+
+/** The query of an address, without its "#" part: `/rides?a=1#top` → `a=1`. */
+function searchOf(path: string): string {
+  const withoutHash = path.split('#')[0] ?? '';
+  const at = withoutHash.indexOf('?');
+  return at < 0 ? '' : withoutHash.slice(at + 1);
 }
 
 /** `/drivers/?x=1#top` → `/drivers`. */
@@ -74,7 +98,10 @@ export class AppRouter {
     return null;
   }
 
-  /** The page that a navigation to `path` ends on, after the guard. */
+  /**
+   * The page that a navigation to `path` ends on, after the guard; the filters of its address
+   * come with it when the guard lets it through ("/rides?statut=terminees").
+   */
   resolve(path: string): StackRoute {
     // The bare address is the app's start, like a launch without a deep link.
     const normal = normalizePath(path);
@@ -89,7 +116,12 @@ export class AppRouter {
         throw new RedirectLoopError(`Trop de redirections : ${path}`);
       target = next;
     }
-    return isLocation(target) ? { name: target } : { name: NOT_FOUND, params: { path: target } };
+    if (!isLocation(target)) return { name: NOT_FOUND, params: { path: target } };
+    // A redirect leads to a page of its own, without the filters asked for another.
+    const query = target === normal ? parseQuery(target, searchOf(path)) : {};
+    return (
+      isEmptyQuery(query) ? { name: target } : { name: target, params: { query } }
+    ) as StackRoute;
   }
 
   /**

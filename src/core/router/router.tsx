@@ -17,6 +17,7 @@ import {
   HOME,
   type Location,
   NOT_FOUND,
+  pathOf,
   type RouteParams,
   routerProvider,
   type StackRoute,
@@ -59,8 +60,8 @@ function linkingFor(router: AppRouter): LinkingOptions<RouteParams> {
     },
     getPathFromState: (state) => {
       const route = focusedRoute(state);
-      if (!route) return '/';
-      return route.name === NOT_FOUND ? route.params.path : route.name;
+      // The filters go into the address too, so that a reload or a shared link keeps them.
+      return route ? pathOf(route) : '/';
     },
   };
 }

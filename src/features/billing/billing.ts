@@ -40,7 +40,7 @@ export interface Billing {
   amountDue: string;
   /** Absent when the document has no list of invoices: "Aucune facture" is shown then. */
   invoices?: Invoice[];
-  /** The invoices with a number for amount, in the list's order: no chart when empty. */
+  /** The invoices with a number for amount, oldest first (the list's order reversed): no chart when empty. */
   bars: InvoiceBar[];
 }
 
@@ -56,7 +56,8 @@ export function readBilling(document: JsonObject): Billing {
     totalRides: readTextForm(document, 'total_rides', '0'),
     amountDue: readMoneyText(document, 'amount_due', NO_AMOUNT),
     invoices: invoices?.map(readInvoice),
-    bars: invoices?.flatMap(readBar) ?? [],
+    // The service lists invoices newest first; a chart reads in time, oldest on the left.
+    bars: (invoices?.flatMap(readBar) ?? []).reverse(),
   };
 }
 

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../core/json/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json_value';
+import { lazyElementsOf } from '../../core/json/lazy_json';
 import { readArray, readMoneyText, readText, readTextForm, readValue } from '../../core/json/read';
 
 const NO_AMOUNT = '€0.00';
@@ -7,6 +8,15 @@ const NO_AMOUNT = '€0.00';
 export interface ActiveDriver {
   name: string;
   status: string;
+}
+
+/** How many drivers on a ride the dashboard lists; the drivers page shows them all. */
+export const ACTIVE_DRIVERS_SHOWN = 20;
+
+/** The drivers on a ride: the first ones, and how many there are in all. */
+export interface ActiveDrivers {
+  shown: ActiveDriver[];
+  total: number;
 }
 
 /** The dashboard's figures as the screen shows them, every absent value at its default. */
@@ -18,7 +28,7 @@ export interface Dashboard {
   revenueMonth: string;
   revenueToday: string;
   /** Absent when the document has no list: the section is not shown then. */
-  activeDrivers?: ActiveDriver[];
+  activeDrivers?: ActiveDrivers;
 }
 
 /**
@@ -36,12 +46,26 @@ export function readDashboard(document: JsonObject): Dashboard {
     completedToday: figure('completed_today'),
     revenueMonth: readMoneyText(stats, 'revenue_month', NO_AMOUNT),
     revenueToday: readMoneyText(stats, 'revenue_today', NO_AMOUNT),
-    activeDrivers: readArray(stats, 'active_drivers')?.map((element) => {
-      const driver = isJsonObject(element) ? element : {};
-      return {
-        name: readText(driver, 'name') ?? '—',
-        status: readText(driver, 'status_label') ?? '',
-      };
-    }),
+    activeDrivers: activeDriversOf(readArray(stats, 'active_drivers')),
   };
+}
+
+/**
+ * Only the rows drawn are read: a fleet of thousands on the road costs twenty (a long list of a
+ * lazily decoded answer stays unbuilt, but for them).
+ */
+function activeDriversOf(list: JsonValue[] | undefined): ActiveDrivers | undefined {
+  if (list === undefined) return undefined;
+  const lazy = lazyElementsOf(list);
+  const total = lazy?.length ?? list.length;
+  const shown: ActiveDriver[] = [];
+  for (let at = 0; at < Math.min(total, ACTIVE_DRIVERS_SHOWN); at++) {
+    const element = lazy === undefined ? list[at] : lazy.element(at);
+    const driver = isJsonObject(element) ? element : {};
+    shown.push({
+      name: readText(driver, 'name') ?? '—',
+      status: readText(driver, 'status_label') ?? '',
+    });
+  }
+  return { shown, total };
 }

@@ -2,6 +2,7 @@ import { type VehicleCategory } from '../../core/api/endpoints';
 import { type JsonNumber, type JsonObject } from '../../core/json/json_value';
 import { readBool, readInteger, readObject, readText, readTextForm } from '../../core/json/read';
 import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
+import { dialablePhone, frenchPhone, phoneSearchField } from '../../shared/models/phone';
 
 /** A driver as the list shows it, read from the service's driver object. */
 export interface Driver {
@@ -16,6 +17,8 @@ export interface Driver {
   vehicle: string;
   rating: string;
   totalRides: string;
+  /** In the French form, "06 11 00 00 12", when the person has a phone as text. */
+  phone?: string;
 }
 
 /**
@@ -37,6 +40,7 @@ export function readDriver(driver: JsonObject): Driver {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
   const id = readInteger(driver, 'id');
+  const phoneText = readText(person, 'phone');
   // By code point, so that a name starting with an emoji keeps it whole.
   const [first] = Array.from(readText(person, 'first_name') ?? '');
   return {
@@ -48,6 +52,7 @@ export function readDriver(driver: JsonObject): Driver {
     vehicle: `${readTextForm(vehicle, 'brand', '—')} ${readTextForm(vehicle, 'model', '')} · ${readTextForm(vehicle, 'plate', '—')}`,
     rating: readTextForm(driver, 'rating', '5.0'),
     totalRides: readTextForm(driver, 'total_rides', '0'),
+    phone: phoneText === undefined ? undefined : frenchPhone(phoneText),
   };
 }
 
@@ -68,9 +73,17 @@ function categoryLabel(category: string | undefined): string | undefined {
 }
 
 /** What a driver's detail shows; each entry only when the document has it as text. */
+/** A phone as drawn ("06 11 00 00 12") and as a dialer takes it ("+33611000012"). */
+export interface DriverPhone {
+  shown: string;
+  dialable: string;
+}
+
 export interface DriverDetail {
+  /** Only an integer id can filter the rides on the driver. */
+  id?: JsonNumber;
   fullName?: string;
-  phone?: string;
+  phone?: DriverPhone;
   email?: string;
   online: boolean;
   brand?: string;
@@ -83,12 +96,19 @@ export interface DriverDetail {
   totalRides?: string;
 }
 
+function phoneOf(text: string | undefined): DriverPhone | undefined {
+  return text === undefined
+    ? undefined
+    : { shown: frenchPhone(text), dialable: dialablePhone(text) };
+}
+
 export function readDriverDetail(driver: JsonObject): DriverDetail {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
   return {
+    id: readInteger(driver, 'id'),
     fullName: readText(person, 'full_name'),
-    phone: readText(person, 'phone'),
+    phone: phoneOf(readText(person, 'phone')),
     email: readText(person, 'email'),
     online: readBool(driver, 'is_online') === true,
     brand: readText(vehicle, 'brand'),
@@ -108,11 +128,13 @@ export type DriverFacet = { online: boolean };
 export function driverSearchFields(driver: JsonObject): { fields: string[]; facet: DriverFacet } {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
+  const phone = readText(person, 'phone');
   const fields = [
     readText(person, 'first_name'),
     readText(person, 'last_name'),
     readText(person, 'full_name'),
     readText(person, 'phone'),
+    phone === undefined ? undefined : phoneSearchField(phone),
     readText(vehicle, 'plate'),
     readText(vehicle, 'brand'),
     readText(vehicle, 'model'),

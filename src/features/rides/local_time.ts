@@ -61,19 +61,75 @@ function partsOf(text: string): Parts | undefined {
   return undefined;
 }
 
+/** A date and time on the device's clock. */
+export interface LocalTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
 /**
- * A creation time as the user reads it, in the device's time zone: "20/12/2026 à 11:15".
- * Undefined when `text` is not a date and time (a time without zone is already local).
+ * A creation time read in the device's time zone (a time without zone is already local).
+ * Undefined when `text` is not a date and time.
  */
-export function localTimeText(text: string): string | undefined {
+export function localTime(text: string): LocalTime | undefined {
   const parts = partsOf(text.trim());
   if (parts === undefined) return undefined;
   const { year, month, day, hour, minute, second, zone } = parts;
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone === undefined) return `${two(day)}/${two(month)}/${year} à ${two(hour)}:${two(minute)}`;
+  if (zone === undefined) return { year, month, day, hour, minute };
   const minutes = zoneOffset(zone);
   if (minutes === undefined) return undefined;
   const local = new Date(Date.UTC(year, month - 1, day, hour, minute + minutes, second));
-  return `${two(local.getDate())}/${two(local.getMonth() + 1)}/${local.getFullYear()} à ${two(local.getHours())}:${two(local.getMinutes())}`;
+  return {
+    year: local.getFullYear(),
+    month: local.getMonth() + 1,
+    day: local.getDate(),
+    hour: local.getHours(),
+    minute: local.getMinutes(),
+  };
+}
+
+/** A creation time as the user reads it, in the device's time zone: "20/12/2026 à 11:15". */
+export function localTimeText(text: string): string | undefined {
+  const time = localTime(text);
+  if (time === undefined) return undefined;
+  return `${two(time.day)}/${two(time.month)}/${time.year} à ${two(time.hour)}:${two(time.minute)}`;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The calendar day of a date as a count of days, so that days compare and subtract. */
+export function dayNumber(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+/** The device's calendar day at `now`. */
+export function today(now: Date): number {
+  return dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** A day as French readers write it in full: "lundi 14 décembre 2026". */
+export function longDayText(day: number): string {
+  const date = new Date(day * DAY_MS);
+  return `${WEEKDAYS[date.getUTCDay()]} ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }

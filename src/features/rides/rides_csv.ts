@@ -3,9 +3,18 @@ import { moneyText, textForm } from '../../core/json/text_form';
 import { nextTask } from '../../core/platform/next_task';
 import { type ListedRow } from '../../shared/models/listed_items';
 
-/** The file the rides are exported to. */
-export const RIDES_CSV_NAME = 'courses.csv';
 export const RIDES_CSV_TYPE = 'text/csv';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The file the rides of `period` are exported to, dated by the device's day of the export:
+ * "courses-7-jours-2026-12-21.csv".
+ */
+export function ridesCsvName(period: string, now: Date): string {
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `courses-${period}-${day}.csv`;
+}
 
 const COLUMNS = [
   'Référence',

@@ -1,4 +1,5 @@
 import { type ListedRow } from './listed_items';
+import { phoneSearchDigits } from './phone';
 
 // Combining marks left by the decomposition: "é" becomes "e" and U+0301.
 const MARKS = /\p{M}/gu;
@@ -53,15 +54,18 @@ export class RowSearch<Facet> {
 
   /**
    * The rows whose folded fields hold `query` as plain text (folded too; spaces around it
-   * ignored) and whose facet `keep` accepts. An empty query and no `keep` give `rows` itself.
+   * ignored), or, for a query that is a phone number however written, its digits; and whose
+   * facet `keep` accepts. An empty query and no `keep` give `rows` itself.
    */
   filter(rows: ListedRow[], query: string, keep?: (facet: Facet) => boolean) {
     const wanted = foldText(query.trim());
     if (wanted === '' && keep === undefined) return rows;
+    const digits = phoneSearchDigits(wanted);
     const facts = this.factsOf(rows);
     return rows.filter((_, at) => {
       const { text, facet } = facts[at]!;
-      return (keep === undefined || keep(facet)) && (wanted === '' || text.includes(wanted));
+      if (keep !== undefined && !keep(facet)) return false;
+      return wanted === '' || text.includes(wanted) || (!!digits && text.includes(digits));
     });
   }
 }

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { AppText } from './app_text';
 import { palette, withOpacity } from '../../core/theme/palette';
@@ -75,4 +76,45 @@ const styles = StyleSheet.create({
   },
   checked: { borderColor: palette.accent, backgroundColor: withOpacity(palette.accent, 0.15) },
   pressed: { opacity: 0.85 },
+  removable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingRight: 0,
+  },
+  label: { flexShrink: 1 },
+  remove: { margin: 0 },
 });
+
+export interface RemovableChipProps {
+  label: string;
+  /** What the remove button says to screen readers, e.g. "Retirer le filtre chauffeur". */
+  removeLabel: string;
+  onRemove: () => void;
+}
+
+/** A filter in force, as a checked chip with a button that removes it. */
+export function RemovableChip({ label, removeLabel, onRemove }: RemovableChipProps) {
+  return (
+    <View style={[styles.chip, styles.checked, styles.removable]}>
+      <AppText
+        size={13}
+        weight="semibold"
+        color={palette.accent}
+        numberOfLines={1}
+        style={styles.label}
+      >
+        {label}
+      </AppText>
+      <IconButton
+        icon="close"
+        size={16}
+        iconColor={palette.accent}
+        onPress={onRemove}
+        accessibilityLabel={removeLabel}
+        style={styles.remove}
+      />
+    </View>
+  );
+}

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactElement } from 'react';
+import { type ComponentType, type ReactElement, useCallback, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -16,6 +16,12 @@ import { listedRowKey, type ListedRow } from '../models/listed_items';
 
 const NO_ROWS: ListedRow[] = [];
 
+/** Rows under a header of their own: a day, a group. */
+export interface RowSection {
+  key: string;
+  data: ListedRow[];
+}
+
 export interface RemoteListProps {
   remote: RemoteData<ListedRow[]>;
   renderItem: ListRenderItem<ListedRow>;
@@ -26,6 +32,14 @@ export interface RemoteListProps {
   /** Laid out as the page's own list: padding, room for a floating button. */
   contentContainerStyle: StyleProp<ViewStyle>;
   ItemSeparatorComponent?: ComponentType;
+  /**
+   * The rows shown under headers, in place of `remote.data` (which stays what the page
+   * loaded).
+   */
+  sections?: {
+    data: readonly RowSection[];
+    renderHeader: (section: RowSection) => ReactElement;
+  };
 }
 
 /**
@@ -40,16 +54,39 @@ export function RemoteList({
   spinnerColor,
   contentContainerStyle,
   ItemSeparatorComponent,
+  sections,
 }: RemoteListProps) {
+  const sectionData = sections?.data;
+  const sectioned = useMemo(
+    () => (sectionData === undefined ? undefined : withHeaders(sectionData)),
+    [sectionData],
+  );
+  const renderHeader = sections?.renderHeader;
+  const renderRow = useCallback<ListRenderItem<ListedRow>>(
+    (info) => {
+      const section = sectioned?.headers.get(info.item);
+      return section === undefined ? renderItem(info) : renderHeader!(section);
+    },
+    [sectioned, renderItem, renderHeader],
+  );
+  const Separator = useMemo(() => {
+    if (ItemSeparatorComponent === undefined || sectioned === undefined) {
+      return ItemSeparatorComponent;
+    }
+    // Between two rows only: a header sits right above its first row.
+    const Between = ({ leadingItem }: { leadingItem: ListedRow }) =>
+      sectioned.headers.has(leadingItem) ? null : <ItemSeparatorComponent />;
+    return Between;
+  }, [ItemSeparatorComponent, sectioned]);
   return (
     // The list is there from the start, so that even an empty page can be pulled to reload.
     <FlatList
       // Drawn anew between the spinner, the empty page and the rows, each drawn at once.
       key={loading ? 'loading' : data.length === 0 ? 'empty' : 'rows'}
-      data={loading ? NO_ROWS : data}
+      data={loading ? NO_ROWS : (sectioned?.rows ?? data)}
       keyExtractor={listedRowKey}
-      renderItem={renderItem}
-      ItemSeparatorComponent={ItemSeparatorComponent}
+      renderItem={renderRow}
+      ItemSeparatorComponent={Separator}
       ListHeaderComponent={
         <LoadStatus failure={failure} updatedAt={updatedAt} onRetry={load} style={styles.status} />
       }
@@ -70,6 +107,22 @@ export function RemoteList({
       focusable
     />
   );
+}
+
+/**
+ * The rows of `sections` in one list, each section's header row before its rows, so that
+ * headers and rows are drawn as they scroll into view, like any row.
+ */
+function withHeaders(sections: readonly RowSection[]) {
+  const headers = new Map<ListedRow, RowSection>();
+  const rows: ListedRow[] = [];
+  for (const section of sections) {
+    const header: ListedRow = { key: `header-${section.key}`, item: {} };
+    headers.set(header, section);
+    rows.push(header);
+    for (const row of section.data) rows.push(row);
+  }
+  return { rows, headers };
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { type ComponentProps, type ReactNode, useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { fontFamily } from '../../core/theme/fonts';
 import { type IconName } from '../../core/theme/icons';
@@ -21,6 +21,8 @@ export interface TextFieldProps {
   trailing?: ReactNode;
   onSubmitEditing?: () => void;
   error?: boolean;
+  /** Under the field, in the danger colour, while `error` is set: what is wrong. */
+  errorText?: string;
   disabled?: boolean;
   fill?: string;
   /** Horizontal and vertical content padding. */
@@ -50,6 +52,7 @@ export function TextField({
   trailing,
   onSubmitEditing,
   error = false,
+  errorText,
   disabled = false,
   fill = palette.surface,
   padding = { horizontal: 16, vertical: 16 },
@@ -58,7 +61,7 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const line = outline(focused, error, disabled);
-  return (
+  const input = (
     <TextInput
       mode="outlined"
       label={label}
@@ -115,8 +118,18 @@ export function TextField({
       right={trailing}
     />
   );
+  if (errorText === undefined || !error) return input;
+  return (
+    <View>
+      {input}
+      <HelperText type="error" visible style={styles.helper} padding="none">
+        {errorText}
+      </HelperText>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   input: { fontFamily: fontFamily.regular },
+  helper: { color: palette.danger, fontFamily: fontFamily.regular, paddingHorizontal: 12 },
 });

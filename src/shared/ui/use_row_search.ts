@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { type ListedRow } from '../models/listed_items';
 import { type RowSearch } from '../models/search_text';
 
-type Cancel = () => void;
+export type Cancel = () => void;
 
 /** Runs `work` once the device has nothing else to do (soon after, where it cannot tell). */
-function whenIdle(work: () => void): Cancel {
+export function whenIdle(work: () => void): Cancel {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(work, { timeout: 1000 });
     return () => cancelIdleCallback(handle);

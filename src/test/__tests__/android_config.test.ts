@@ -179,6 +179,16 @@ describe('the Android project made by prebuild', () => {
     );
   });
 
+  it('asks Android about the dialer and the messages app, so the driver detail can offer them', () => {
+    const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
+    for (const scheme of ['tel', 'sms']) {
+      expect(elements(queries, 'data')).toContainEqual({ 'android:scheme': scheme });
+    }
+    expect(elements(queries, 'action')).toContainEqual({
+      'android:name': 'android.intent.action.VIEW',
+    });
+  });
+
   it('leaves push messages to Firebase messaging alone, and builds with the push project', () => {
     expect(elements(manifest, 'service')).toEqual([
       {

@@ -8,7 +8,8 @@ import {
   signedInStore,
   signedOutStore,
 } from '../../../test/render_app';
-import { HOME, LOCATIONS, NOT_FOUND } from '../app_router';
+import { HOME, LOCATIONS, NOT_FOUND, pathOf } from '../app_router';
+import { href } from '../location_query';
 
 const dashboard = JSON.stringify({ stats: { drivers_total: 3 } });
 
@@ -136,6 +137,34 @@ describe('page stack', () => {
     act(() => router.push('/nowhere'));
     fireEvent.press(await screen.findByText('Aller au tableau de bord'));
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+});
+
+describe('a page opened with filters', () => {
+  it.each([
+    ['/rides?periode=aujourdhui&statut=terminees', { periode: 'aujourdhui', statut: 'terminees' }],
+    ['/rides?chauffeur=12', { chauffeur: '12' }],
+    ['/drivers?statut=en-ligne', { statut: 'en-ligne' }],
+    // Unknown keys, bad values and repeats are left out; what is left still opens the page.
+    ['/rides?periode=hier&statut=terminees&x=1', { statut: 'terminees' }],
+    ['/rides?chauffeur=12abc&chauffeur=3', {}],
+    ['/rides?statut=terminees&statut=annulees#top', { statut: 'terminees' }],
+    ['/drivers?statut=EN-LIGNE', {}],
+    ['/billing?statut=en-ligne', {}],
+    ['/rides?%E0%A4%A=1', {}],
+  ])('reads %s with the filters %j', async (link, query) => {
+    const route = (await routerFor(true)).resolve(link);
+    const name = link.split('?')[0];
+    expect(route).toEqual(Object.keys(query).length === 0 ? { name } : { name, params: { query } });
+  });
+
+  it('keeps the filters through a direct opening, and drops them on a redirect', async () => {
+    const link = href('/rides', { statut: 'terminees', periode: 'aujourdhui' });
+    expect(link).toBe('/rides?periode=aujourdhui&statut=terminees');
+    const stack = (await routerFor(true)).stackFor(link);
+    expect(stack.map(pathOf)).toEqual([HOME, link]);
+    expect((await routerFor(false)).resolve(link)).toEqual({ name: '/login' });
+    expect((await routerFor(true)).resolve('/login?statut=en-ligne')).toEqual({ name: HOME });
   });
 });
 

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { decodeJson } from '../../../core/json/json';
 import { type JsonObject } from '../../../core/json/json_value';
+import { decodeJsonLazily } from '../../../core/json/lazy_json';
 import { STATS_DOCUMENT, dashboardView, documentOf } from '../../../test/documents';
 import { readDashboard } from '../dashboard';
 
@@ -25,7 +26,7 @@ describe('readDashboard', () => {
             dashboard.completedToday,
           ],
           revenue: [dashboard.revenueMonth, dashboard.revenueToday],
-          activeDrivers: dashboard.activeDrivers,
+          activeDrivers: dashboard.activeDrivers?.shown,
         }).toEqual(expected);
       }),
       { numRuns: 400 },
@@ -47,14 +48,29 @@ describe('readDashboard', () => {
       'drivers on a ride, with what is missing',
       '{"stats":{"active_drivers":[{"name":"Nadia Haddad","status_label":"En course"},{},7]}}',
       {
-        activeDrivers: [
-          { name: 'Nadia Haddad', status: 'En course' },
-          { name: '—', status: '' },
-          { name: '—', status: '' },
-        ],
+        activeDrivers: {
+          shown: [
+            { name: 'Nadia Haddad', status: 'En course' },
+            { name: '—', status: '' },
+            { name: '—', status: '' },
+          ],
+          total: 3,
+        },
+      },
+    ],
+    [
+      'more drivers on a ride than the dashboard lists',
+      `{"stats":{"active_drivers":[${Array.from({ length: 100_000 }, (_, at) => `{"name":"n${at}"}`).join(',')}]}}`,
+      {
+        activeDrivers: {
+          shown: Array.from({ length: 20 }, (_, at) => ({ name: `n${at}`, status: '' })),
+          total: 100_000,
+        },
       },
     ],
   ])('with %s', (_case, text, expected) => {
     expect(readDashboard(decodeJson(text) as JsonObject)).toMatchObject(expected);
+    // As the client reads answers: a long list is built only where it is read.
+    expect(readDashboard(decodeJsonLazily(text) as JsonObject)).toMatchObject(expected);
   });
 });

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, IconButton } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation, Button, IconButton } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { useRegistry } from '../../../core/registry/registry';
 import { useRouter } from '../../../core/router/app_router';
+import { href } from '../../../core/router/location_query';
 import { palette, withOpacity } from '../../../core/theme/palette';
-import { authProvider, useAuthState } from '../../../shared/providers/auth_provider';
+import { useAuthState } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
 import { LoadStatus } from '../../../shared/ui/load_status';
@@ -13,7 +13,9 @@ import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
-import { type Dashboard, readDashboard } from '../dashboard';
+import { useSignOut } from '../../../shared/ui/use_sign_out';
+import { UserAvatar } from '../../../shared/ui/user_avatar';
+import { type ActiveDrivers, type Dashboard, readDashboard } from '../dashboard';
 
 // What the page holds until its first load succeeds: every figure at its default.
 const NO_FIGURES = readDashboard({});
@@ -29,7 +31,7 @@ const UNKNOWN_FIGURES: Dashboard = {
   revenueToday: UNKNOWN,
 };
 
-/** The four figures, two per row, and where a tap leads. */
+/** The four figures, two per row, and where a tap leads: to what the figure counts. */
 const STAT_ROWS = [
   [
     {
@@ -44,17 +46,23 @@ const STAT_ROWS = [
       label: 'En ligne',
       key: 'driversOnline',
       color: palette.success,
-      to: '/drivers',
+      to: href('/drivers', { statut: 'en-ligne' }),
     },
   ],
   [
-    { icon: '📋', label: 'Courses auj.', key: 'ridesToday', color: palette.info, to: '/rides' },
+    {
+      icon: '📋',
+      label: 'Courses auj.',
+      key: 'ridesToday',
+      color: palette.info,
+      to: href('/rides', { periode: 'aujourdhui' }),
+    },
     {
       icon: '✅',
       label: 'Terminées',
       key: 'completedToday',
       color: palette.success,
-      to: '/rides',
+      to: href('/rides', { periode: 'aujourdhui', statut: 'terminees' }),
     },
   ],
 ] as const;
@@ -91,7 +99,6 @@ const NAVIGATION = [
 ] as const;
 
 export function DashboardScreen() {
-  const registry = useRegistry();
   const router = useRouter();
   const {
     data: loaded,
@@ -103,11 +110,7 @@ export function DashboardScreen() {
     load,
   } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
 
-  function signOut() {
-    // Signed out at once, whatever the store does: it forgets the session behind the sign-in page.
-    void registry.read(authProvider).logout();
-    router.go('/login');
-  }
+  const signOut = useSignOut();
 
   const dashboard = unavailable ? UNKNOWN_FIGURES : loaded;
   const { activeDrivers } = dashboard;
@@ -197,17 +200,10 @@ export function DashboardScreen() {
               <AppText size={15} weight="bold" style={styles.heading}>
                 Chauffeurs en course
               </AppText>
-              {activeDrivers.map((driver, index) => (
-                <View key={index} style={styles.activeRow}>
-                  <View style={styles.dot} />
-                  <AppText style={styles.activeName} numberOfLines={1}>
-                    {driver.name}
-                  </AppText>
-                  <AppText size={12} color={palette.muted}>
-                    {driver.status}
-                  </AppText>
-                </View>
-              ))}
+              <ActiveDriverRows
+                drivers={activeDrivers}
+                onSeeAll={() => router.push(href('/drivers', { statut: 'en-ligne' }))}
+              />
             </>
           )}
         </>
@@ -216,7 +212,45 @@ export function DashboardScreen() {
   );
 }
 
-/** The greeting of the signed-in user, refresh and sign-out. */
+/** The first drivers on a ride, then a link to all of them when there are more. */
+function ActiveDriverRows({
+  drivers: { shown, total },
+  onSeeAll,
+}: {
+  drivers: ActiveDrivers;
+  onSeeAll: () => void;
+}) {
+  return (
+    <View style={styles.activeList} testID="active-drivers">
+      {shown.map((driver, index) => (
+        // The list has no ids, and its rows never move while drawn.
+        <View key={index} style={styles.activeRow}>
+          <View style={styles.dot} />
+          <AppText style={styles.activeName} numberOfLines={1}>
+            {driver.name}
+          </AppText>
+          <AppText size={12} color={palette.muted}>
+            {driver.status}
+          </AppText>
+        </View>
+      ))}
+      {total > shown.length && (
+        <Button
+          mode="text"
+          textColor={palette.accent}
+          onPress={onSeeAll}
+          style={styles.seeAll}
+          icon="chevron-right"
+          contentStyle={styles.seeAllContent}
+        >
+          {`Voir les ${total} chauffeurs en course`}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/** The greeting of the signed-in user, the profile, refresh and sign-out. */
 function Header({
   onRefresh,
   refreshing,
@@ -227,8 +261,10 @@ function Header({
   onSignOut: () => void;
 }) {
   const auth = useAuthState();
+  const router = useRouter();
   return (
     <View style={styles.header}>
+      <UserAvatar user={auth.user} size={40} onPress={() => router.push('/profile')} />
       <View style={styles.greeting}>
         <AppText size={13} color={palette.muted}>
           Bonjour 👋
@@ -302,7 +338,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: withOpacity(palette.muted, 0.1),
   },
-  greeting: { flex: 1 },
+  greeting: { flex: 1, marginLeft: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
@@ -336,5 +372,8 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.success, marginRight: 10 },
   activeName: { flex: 1 },
+  activeList: { gap: 12 },
+  seeAll: { alignSelf: 'flex-start' },
+  seeAllContent: { flexDirection: 'row-reverse' },
   navigation: { backgroundColor: palette.navigation },
 });

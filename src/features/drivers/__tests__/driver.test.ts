@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson } from '../../../core/json/json';
-import { type JsonObject, JsonTypeError } from '../../../core/json/json_value';
+import { JsonNumber, type JsonObject, JsonTypeError } from '../../../core/json/json_value';
 import { documentOf, DRIVERS_DOCUMENT, driversView } from '../../../test/documents';
 import { driverSearchFields, readDriver, readDriverDetail, readDrivers } from '../driver';
 
@@ -67,8 +67,9 @@ describe('readDriverDetail', () => {
         '{"id":1,"is_online":true,"rating":4.8,"total_rides":120,"user":{"first_name":"Marc","last_name":"Dupont","full_name":"Marc Dupont","phone":"0611000001","email":"marc@example.fr"},"vehicle":{"brand":"Toyota","model":"Prius","plate":"AB-123-CD","color":"Noir","category":"electric"}}',
       ),
     ).toEqual({
+      id: new JsonNumber('1'),
       fullName: 'Marc Dupont',
-      phone: '0611000001',
+      phone: { shown: '06 11 00 00 01', dialable: '+33611000001' },
       email: 'marc@example.fr',
       online: true,
       brand: 'Toyota',
@@ -112,7 +113,17 @@ describe('driverSearchFields', () => {
         '{"is_online":true,"rating":4.8,"user":{"first_name":"Marc","last_name":"Dupont","full_name":"Marc Dupont","phone":"0611000001","email":"m@x.fr"},"vehicle":{"brand":"Toyota","model":"Prius","plate":"AB-123-CD","color":"Noir","category":"van"}}',
       ),
     ).toEqual({
-      fields: ['Marc', 'Dupont', 'Marc Dupont', '0611000001', 'AB-123-CD', 'Toyota', 'Prius'],
+      // The phone as sent, then its digits for a search however it is typed.
+      fields: [
+        'Marc',
+        'Dupont',
+        'Marc Dupont',
+        '0611000001',
+        '0611000001',
+        'AB-123-CD',
+        'Toyota',
+        'Prius',
+      ],
       facet: { online: true },
     });
   });

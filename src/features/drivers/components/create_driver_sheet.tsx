@@ -77,6 +77,8 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
   const [form, setForm] = useState<NewDriver>(EMPTY_FORM);
   const password = created?.password;
   const [busy, setBusy] = useState(false);
+  // The required fields found empty at the last press of "Créer le chauffeur".
+  const [missing, setMissing] = useState<readonly TextEntry[]>([]);
   // A ref, not the busy state: two presses in the same frame must not both get through.
   const submitting = useRef(false);
   // The creation tried last and its key: sent again unchanged after a failure, the service
@@ -87,7 +89,9 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
     // A second request would create a second account and lose the first password.
     if (submitting.current) return;
     Keyboard.dismiss();
-    if (REQUIRED.some((entry) => form[entry].length === 0)) {
+    const empty = REQUIRED.filter((entry) => form[entry].length === 0);
+    setMissing(empty);
+    if (empty.length > 0) {
       showMessage('Remplissez les champs obligatoires');
       return;
     }
@@ -143,6 +147,9 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
       iconSize={18}
       iconColor={palette.accent}
       keyboardType={keyboard}
+      // A field found empty stays marked until something is typed into it.
+      error={missing.includes(entry) && form[entry].length === 0}
+      errorText={(REQUIRED as readonly TextEntry[]).includes(entry) ? 'Obligatoire' : undefined}
       fill={palette.page}
       padding={{ horizontal: 12, vertical: 10 }}
     />

@@ -80,6 +80,11 @@ export const DriverCard = memo(function DriverCard({
               {` ${driver.rating} · ${driver.totalRides} courses`}
             </AppText>
           </View>
+          {driver.phone !== undefined && (
+            <AppText size={12} color={palette.grey} numberOfLines={1}>
+              {driver.phone}
+            </AppText>
+          )}
         </View>
       </Pressable>
       {id !== undefined && (

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
@@ -8,6 +9,8 @@ import { apiPaths } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
 import { useRegistry } from '../../../core/registry/registry';
+import { type LocationQuery } from '../../../core/router/location_query';
+import { useLocationQuery } from '../../../core/router/use_location_query';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
 import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
@@ -45,18 +48,19 @@ const driverOf = readOnce(readDriver);
 // Read for the whole list only once a search or a chip needs it.
 const driverSearch = new RowSearch((row) => driverSearchFields(row.item));
 
-type StateChoice = 'all' | 'online' | 'offline';
+/** A chip of the drivers list, as the page's address says it. */
+type StateChoice = NonNullable<LocationQuery<'/drivers'>['statut']>;
 
 const STATE_CHOICES: FilterChoice<StateChoice>[] = [
-  { value: 'all', label: 'Tous' },
-  { value: 'online', label: 'En ligne' },
-  { value: 'offline', label: 'Hors ligne' },
+  { value: 'tous', label: 'Tous' },
+  { value: 'en-ligne', label: 'En ligne' },
+  { value: 'hors-ligne', label: 'Hors ligne' },
 ];
 
 const KEEP_STATE: Record<StateChoice, ((facet: DriverFacet) => boolean) | undefined> = {
-  all: undefined,
-  online: ({ online }) => online,
-  offline: ({ online }) => !online,
+  tous: undefined,
+  'en-ligne': ({ online }) => online,
+  'hors-ligne': ({ online }) => !online,
 };
 
 const FAB_THEME = { fonts: { labelLarge: { fontFamily: fontFamily.bold } } };
@@ -71,7 +75,9 @@ export function DriversScreen() {
   // The driver whose removal waits for confirmation; kept while the dialog fades out.
   const [removal, setRemoval] = useState<{ id: JsonNumber; name: string; open: boolean }>();
   const [query, setQuery] = useState('');
-  const [chip, setChip] = useState<StateChoice>('all');
+  // The chip lives in the page's address: the dashboard opens it on "En ligne".
+  const [filters, setFilters] = useLocationQuery('/drivers');
+  const chip: StateChoice = filters.statut ?? 'tous';
   // The driver whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean }>();
   const { shown, prepare } = useRowSearch(driverSearch, drivers, query, KEEP_STATE[chip]);
@@ -133,6 +139,8 @@ export function DriversScreen() {
     () => setDetail((current) => current && { ...current, open: false }),
     [],
   );
+  // "Voir ses courses" opens the rides over this page: its sheet closes once the page has left.
+  useFocusEffect(useCallback(() => closeDetail, [closeDetail]));
 
   const renderDriver = useCallback<ListRenderItem<ListedRow>>(
     ({ item }) => (
@@ -187,7 +195,12 @@ export function DriversScreen() {
           onChangeText={setQuery}
           onFocus={prepare}
         />
-        <FilterChips label="État" choices={STATE_CHOICES} value={chip} onChange={setChip} />
+        <FilterChips
+          label="État"
+          choices={STATE_CHOICES}
+          value={chip}
+          onChange={(statut) => setFilters({ statut })}
+        />
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Chauffeurs">
         <RemoteList

@@ -6,13 +6,20 @@ import { palette } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
-import { RIDES_CSV_NAME, RIDES_CSV_TYPE, ridesCsv } from '../rides_csv';
+import { RIDES_CSV_TYPE, ridesCsv } from '../rides_csv';
 
 /**
  * The top bar's "Exporter": the rides shown, as a CSV file, downloaded on the web and handed
  * to the share sheet on Android. While the file is made, a spinner, and it cannot be pressed.
+ * `fileName` gives the file's name at the moment of the export.
  */
-export function ExportRidesAction({ rides }: { rides: readonly ListedRow[] }) {
+export function ExportRidesAction({
+  rides,
+  fileName,
+}: {
+  rides: readonly ListedRow[];
+  fileName: () => string;
+}) {
   const [busy, setBusy] = useState(false);
   const isMounted = useMounted();
   const showMessage = useTransientMessage();
@@ -22,7 +29,7 @@ export function ExportRidesAction({ rides }: { rides: readonly ListedRow[] }) {
     try {
       const parts = await ridesCsv(rides);
       await exportTextFile({
-        name: RIDES_CSV_NAME,
+        name: fileName(),
         mimeType: RIDES_CSV_TYPE,
         parts,
         title: 'Exporter les courses',

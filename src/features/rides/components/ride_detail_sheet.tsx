@@ -30,10 +30,10 @@ export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
           { label: 'Départ', value: ride.pickup },
           { label: 'Arrivée', value: ride.dropoff },
           { label: 'Prix', value: ride.price },
+          // Read on the device's clock, or as received when it cannot be read.
           {
             label: 'Créée le',
-            value: ride.createdAt === '' ? undefined : ride.createdAt,
-            notes: [ride.createdLocal],
+            value: ride.createdLocal ?? (ride.createdAt === '' ? undefined : ride.createdAt),
           },
         ]}
       />

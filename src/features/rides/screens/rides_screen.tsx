@@ -2,55 +2,54 @@ import { useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { apiPaths } from '../../../core/api/endpoints';
+import { useRegistry } from '../../../core/registry/registry';
+import { useLocationQuery } from '../../../core/router/use_location_query';
 import { palette } from '../../../core/theme/palette';
 import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
-import { RowSearch } from '../../../shared/models/search_text';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
-import { type FilterChoice, FilterChips } from '../../../shared/ui/filter_chips';
+import { clockProvider } from '../../../shared/ui/clock';
+import { FilterChips, RemovableChip } from '../../../shared/ui/filter_chips';
 import { useRemoteData } from '../../../shared/ui/remote_data';
-import { RemoteList } from '../../../shared/ui/remote_list';
+import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
-import { useRowSearch } from '../../../shared/ui/use_row_search';
+import { whenIdle } from '../../../shared/ui/use_row_search';
 import { ExportRidesAction } from '../components/export_rides_action';
 import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
-import { readRide, readRideDetail, readRides, rideSearchFields } from '../ride';
+import { readRide, readRideDetail, readRides } from '../ride';
+import { ridesCsvName } from '../rides_csv';
+import {
+  driverNameIn,
+  type Period,
+  PERIODS,
+  rideSearch,
+  type RideSection,
+  type StatusChoice,
+  STATUSES,
+  totalsText,
+} from '../rides_view';
+import { useRidesView } from '../use_rides_view';
 
 const NO_RIDES: ListedRow[] = [];
 
 // A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
 const rideOf = readOnce(readRide);
-// Read for the whole list only once a search or a chip needs it.
-const rideSearch = new RowSearch((row) => rideSearchFields(row.item));
-
-type StatusChoice = 'all' | 'in_progress' | 'completed' | 'cancelled';
-
-const STATUS_CHOICES: FilterChoice<StatusChoice>[] = [
-  { value: 'all', label: 'Toutes' },
-  { value: 'in_progress', label: 'En cours' },
-  { value: 'completed', label: 'Terminées' },
-  { value: 'cancelled', label: 'Annulées' },
-];
-
-// Statuses are compared exactly, case included, as the chip colours are.
-const KEEP_STATUS: Record<StatusChoice, ((status: string) => boolean) | undefined> = {
-  all: undefined,
-  in_progress: (status) => status === 'in_progress',
-  completed: (status) => status === 'completed',
-  cancelled: (status) => status === 'cancelled',
-};
 
 export function CompanyRidesScreen() {
+  const registry = useRegistry();
   const rides = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
   const [query, setQuery] = useState('');
-  const [status, setStatus] = useState<StatusChoice>('all');
+  // Period, status and driver live in the page's address: tiles and links open it so.
+  const [filters, setFilters] = useLocationQuery('/rides');
+  const period: Period = filters.periode ?? 'tout';
+  const status: StatusChoice = filters.statut ?? 'toutes';
+  const driverId = filters.chauffeur;
   // The ride whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean } | null>(null);
 
-  // The rides shown after search and filters, in the list's order: what "Exporter" writes.
-  const { shown, prepare } = useRowSearch(rideSearch, rides.data, query, KEEP_STATUS[status]);
+  const view = useRidesView(rides.data, { query, period, status, driverId });
 
   const opened = detail === null ? undefined : readRideDetail(detail.row.item);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
@@ -62,6 +61,13 @@ export function CompanyRidesScreen() {
     ({ item }) => <RideCard ride={rideOf(item)} row={item} onOpen={openDetail} />,
     [openDetail],
   );
+  // The search gets ready in idle time once its field has the focus.
+  const prepareSearch = () => {
+    const rows = rides.data;
+    if (!rideSearch.isReady(rows)) whenIdle(() => rideSearch.factsOf(rows));
+  };
+  const fileName = () => ridesCsvName(period, registry.read(clockProvider)());
+  const driverName = driverId && (driverNameIn(rides.data, driverId) ?? `n° ${driverId}`);
 
   return (
     <ScreenFrame
@@ -71,7 +77,7 @@ export function CompanyRidesScreen() {
       actions={
         <>
           {/* Nothing loaded is not an empty fleet to export. */}
-          {!rides.unavailable && <ExportRidesAction rides={shown} />}
+          {!rides.unavailable && <ExportRidesAction rides={view.shown} fileName={fileName} />}
           <RefreshAction onPress={rides.load} busy={rides.refreshing} />
         </>
       }
@@ -81,13 +87,35 @@ export function CompanyRidesScreen() {
           label="Rechercher une course"
           value={query}
           onChangeText={setQuery}
-          onFocus={prepare}
+          onFocus={prepareSearch}
         />
-        <FilterChips label="Statut" choices={STATUS_CHOICES} value={status} onChange={setStatus} />
+        {driverName !== undefined && (
+          <RemovableChip
+            label={`Chauffeur : ${driverName}`}
+            removeLabel="Retirer le filtre chauffeur"
+            onRemove={() => setFilters({ ...filters, chauffeur: undefined })}
+          />
+        )}
+        <FilterChips
+          label="Période"
+          choices={PERIODS}
+          value={period}
+          onChange={(periode) => setFilters({ ...filters, periode })}
+        />
+        <FilterChips
+          label="Statut"
+          choices={STATUSES}
+          value={status}
+          onChange={(statut) => setFilters({ ...filters, statut })}
+        />
+        <AppText size={13} color={palette.muted} testID="rides-totals">
+          {totalsText(view.totals)}
+        </AppText>
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
         <RemoteList
-          remote={{ ...rides, data: shown }}
+          remote={{ ...rides, data: view.shown }}
+          sections={{ data: view.sections, renderHeader: DayHeader }}
           renderItem={renderRide}
           ItemSeparatorComponent={Gap}
           empty={
@@ -112,6 +140,21 @@ export function CompanyRidesScreen() {
   );
 }
 
+/** A day's header: its name, and how many of its rides are shown. */
+function DayHeader(section: RowSection) {
+  const { title, count } = section as RideSection;
+  return (
+    <View style={styles.header} role="heading" aria-level={2}>
+      <AppText weight="bold" size={14}>
+        {title}
+      </AppText>
+      <AppText size={12} color={palette.muted}>
+        {count}
+      </AppText>
+    </View>
+  );
+}
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -120,6 +163,14 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, gap: 10 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: 12 },
+  list: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    paddingTop: 12,
+    paddingBottom: 8,
+    backgroundColor: palette.page,
+  },
   gap: { height: 8 },
 });

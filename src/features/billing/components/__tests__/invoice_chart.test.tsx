@@ -35,8 +35,8 @@ function chart() {
 describe('the invoices chart on the billing screen', () => {
   it.each([
     [
-      'one bar per invoice, in the list’s order',
-      '{"invoices":[{"period":"Janvier 2025","amount":120},{"period":"Février 2025","amount":80.5},{"period":"Mars 2025","amount":0.125}]}',
+      'one bar per invoice, oldest on the left, from a list that starts with the newest',
+      '{"invoices":[{"period":"Mars 2025","amount":0.125},{"period":"Février 2025","amount":80.5},{"period":"Janvier 2025","amount":120}]}',
       [
         ['Janvier 2025', '€120.00'],
         ['Février 2025', '€80.50'],
@@ -45,7 +45,7 @@ describe('the invoices chart on the billing screen', () => {
     ],
     [
       'a period of another type by its text form, a missing one as "—"',
-      '{"invoices":[{"period":202503,"amount":10},{"period":true,"amount":-5},{"amount":7}]}',
+      '{"invoices":[{"amount":7},{"period":true,"amount":-5},{"period":202503,"amount":10}]}',
       [
         ['202503', '€10.00'],
         ['true', '€-5.00'],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiException } from '../../../../core/api/client';
 import { USER_KEY } from '../../../../core/platform/store_keys';
-import { findTile, pullDown, tileValue } from '../../../../test/draw';
+import { findTile, pullDown, textsIn, tileValue } from '../../../../test/draw';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
@@ -142,7 +142,7 @@ describe('DashboardScreen loading', () => {
 });
 
 describe('DashboardScreen navigation and sign-out', () => {
-  const PAGES = ['drivers-screen', 'rides-screen', 'billing-screen'];
+  const PAGES = ['drivers-screen', 'rides-screen', 'billing-screen', 'profile-screen'];
   const opened = () => PAGES.filter((id) => screen.queryByTestId(id) !== null);
 
   async function openDashboardOnly() {
@@ -169,23 +169,75 @@ describe('DashboardScreen navigation and sign-out', () => {
       .find((button) => button.props.accessibilityLabel === label && !tabs.includes(button))!;
   }
 
+  /** The chips checked on the page opened, by their text. */
+  const checkedChips = () =>
+    screen.queryAllByRole('radio', { checked: true }).map((chip) => textsIn(chip).join(''));
+
+  const RIDES_ALL = ['Tout', 'Toutes'];
   it.each([
-    ['the "Chauffeurs" tile', () => findTile('Chauffeurs')!, 'drivers-screen'],
-    ['the "En ligne" tile', () => findTile('En ligne')!, 'drivers-screen'],
-    ['the "Courses auj." tile', () => findTile('Courses auj.')!, 'rides-screen'],
-    ['the "Terminées" tile', () => findTile('Terminées')!, 'rides-screen'],
-    ['the "Chauffeurs" quick action', () => quickAction('Chauffeurs'), 'drivers-screen'],
-    ['the "Courses" quick action', () => quickAction('Courses'), 'rides-screen'],
-    ['the "Facturation" quick action', () => quickAction('Facturation'), 'billing-screen'],
-    ['the "Chauffeurs" tab', () => tab('Chauffeurs'), 'drivers-screen'],
-    ['the "Courses" tab', () => tab('Courses'), 'rides-screen'],
-    ['the "Facturation" tab', () => tab('Facturation'), 'billing-screen'],
-  ])('opens its page from %s', async (_case, target, testID) => {
-    await openDashboardOnly();
-    const pressed = target();
-    // The page loads its document on opening: let it, inside act.
-    await act(async () => fireEvent.press(pressed));
-    expect(opened()).toEqual([testID]);
+    ['the "Chauffeurs" tile', () => findTile('Chauffeurs')!, 'drivers-screen', ['Tous']],
+    ['the "En ligne" tile', () => findTile('En ligne')!, 'drivers-screen', ['En ligne']],
+    [
+      'the "Courses auj." tile',
+      () => findTile('Courses auj.')!,
+      'rides-screen',
+      ["Aujourd'hui", 'Toutes'],
+    ],
+    [
+      'the "Terminées" tile',
+      () => findTile('Terminées')!,
+      'rides-screen',
+      ["Aujourd'hui", 'Terminées'],
+    ],
+    ['the "Chauffeurs" quick action', () => quickAction('Chauffeurs'), 'drivers-screen', ['Tous']],
+    ['the "Courses" quick action', () => quickAction('Courses'), 'rides-screen', RIDES_ALL],
+    ['the "Facturation" quick action', () => quickAction('Facturation'), 'billing-screen', []],
+    ['the "Chauffeurs" tab', () => tab('Chauffeurs'), 'drivers-screen', ['Tous']],
+    ['the "Courses" tab', () => tab('Courses'), 'rides-screen', RIDES_ALL],
+    ['the "Facturation" tab', () => tab('Facturation'), 'billing-screen', []],
+    ['the avatar', () => screen.getByRole('button', { name: 'Mon profil' }), 'profile-screen', []],
+  ])(
+    'opens its page from %s, with the chips of what it counts',
+    async (_case, target, testID, chips) => {
+      await openDashboardOnly();
+      const pressed = target();
+      // The page loads its document on opening: let it, inside act.
+      await act(async () => fireEvent.press(pressed));
+      expect(opened()).toEqual([testID]);
+      expect(checkedChips()).toEqual(chips);
+    },
+  );
+
+  const onRide = (count: number) =>
+    JSON.stringify({
+      stats: {
+        active_drivers: Array.from({ length: count }, (_, at) => ({
+          name: `Chauffeur ${at + 1}`,
+          status_label: 'En course',
+        })),
+      },
+    });
+
+  it.each([
+    [20, 20, null],
+    [21, 20, 'Voir les 21 chauffeurs en course'],
+    [2500, 20, 'Voir les 2500 chauffeurs en course'],
+  ])('draws %i drivers on a ride as %i rows and %s', async (count, rows, link) => {
+    await openDashboard(onRide(count));
+    const list = screen.getByTestId('active-drivers');
+    expect(within(list).queryAllByText('En course')).toHaveLength(rows);
+    expect(within(list).queryByText(`Chauffeur ${rows + 1}`)).toBeNull();
+    expect(
+      within(list).queryByText(/^Voir les/) && textsIn(within(list).getByText(/^Voir les/)),
+    ).toEqual(link && [link]);
+  });
+
+  it('opens the drivers online from "Voir les N chauffeurs en course"', async () => {
+    const { api } = await openDashboard(onRide(30));
+    api.on('GET', '/company/drivers', '{"drivers":[]}');
+    await act(async () => fireEvent.press(screen.getByText('Voir les 30 chauffeurs en course')));
+    expect(opened()).toEqual(['drivers-screen']);
+    expect(checkedChips()).toEqual(['En ligne']);
   });
 
   it('does nothing when the "Dashboard" tab is pressed', async () => {

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { ApiException } from '../../../../core/api/client';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+
+// Lists lay out their rows in batches on timers of their own: they run only while a test waits.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const DRIVERS = '/company/drivers';
 
@@ -38,8 +44,42 @@ const FLEET = JSON.stringify({
   ],
 });
 
+// Monday 21 December 2026, 10:00 on the device's clock.
+const NOW = () => new Date(2026, 11, 21, 10, 0);
+
+// The fleet's rides: three of Élodie's (id 1) today, one of another driver, one without id.
+const RIDES = JSON.stringify({
+  rides: [
+    {
+      driver: { id: 1 },
+      status: 'completed',
+      created_at: '21/12/2026 08:00',
+      pricing: { final_price: 40 },
+    },
+    {
+      driver: { id: 1 },
+      status: 'completed',
+      created_at: '20/12/2026 08:00',
+      pricing: { final_price: 2.5 },
+    },
+    { driver: { id: 1 }, status: 'cancelled', created_at: '19/12/2026 08:00' },
+    {
+      driver: { id: 2 },
+      status: 'completed',
+      created_at: '21/12/2026 08:00',
+      pricing: { final_price: 99 },
+    },
+    {
+      driver: { user: { full_name: 'Élodie Durand' } },
+      status: 'completed',
+      created_at: '21/12/2026 09:00',
+      pricing: { final_price: 99 },
+    },
+  ],
+});
+
 async function openDrivers(...answers: Answer[]) {
-  const app = renderApp(signedInStore());
+  const app = renderApp(signedInStore(), undefined, NOW);
   await showOverDashboard(app, '/drivers', DRIVERS, ...answers);
   await waitFor(() =>
     expect(
@@ -68,6 +108,12 @@ describe('DriversScreen search and chips', () => {
     ['dupont', 'Tous', ['Marc Dupont']],
     ['marc dupont', 'Tous', ['Marc Dupont']],
     ['0611', 'Tous', ['Élodie Durand']],
+    // A phone however it is typed.
+    ['06 11 00 00 01', 'Tous', ['Élodie Durand']],
+    ['06.11.00.00.01', 'Tous', ['Élodie Durand']],
+    ['+33 6 11 00 00 01', 'Tous', ['Élodie Durand']],
+    ['0033611000001', 'Tous', ['Élodie Durand']],
+    ['611000001', 'Tous', ['Élodie Durand']],
     ['ab-123', 'Tous', ['Élodie Durand']],
     ['toyota', 'Tous', ['Élodie Durand']],
     ['prius', 'Tous', ['Élodie Durand']],
@@ -92,6 +138,15 @@ describe('DriversScreen search and chips', () => {
     expect(screen.queryByText('Aucun chauffeur')).toBeNull();
     // The title counts the whole fleet, whatever is shown.
     expect(screen.getByText('\u{1F468}\u200D\u2708\uFE0F Chauffeurs (4)')).toBeTruthy();
+  });
+
+  it('draws a phone sent as text on the card, in the French form', async () => {
+    await openDrivers(FLEET);
+    const card = screen
+      .getAllByTestId('driver-card')
+      .find((drawn) => within(drawn).queryByText('Élodie Durand') !== null)!;
+    expect(within(card).getByText('06 11 00 00 01')).toBeTruthy();
+    expect(screen.queryByText('612')).toBeNull();
   });
 
   it('says "Aucun chauffeur", not "Aucun résultat", for an empty fleet', async () => {
@@ -135,13 +190,25 @@ describe('Driver detail', () => {
         'Élodie Durand',
         '● En ligne',
         'Téléphone',
-        '0611000001',
+        '06 11 00 00 01',
         'E-mail',
         'elodie@example.fr',
         'Note',
         '4.8',
         'Courses',
         '120',
+        'Appeler',
+        'Envoyer un SMS',
+        '📊 30 jours',
+        '3',
+        'Courses',
+        '2',
+        'Terminées',
+        '1',
+        'Annulées',
+        '€42.50',
+        "Chiffre d'affaires",
+        'Voir ses courses',
         '🚗 Véhicule',
         'Marque',
         'Toyota',
@@ -161,6 +228,16 @@ describe('Driver detail', () => {
       [
         'Marc Dupont',
         '○ Hors ligne',
+        '📊 30 jours',
+        '1',
+        'Courses',
+        '1',
+        'Terminées',
+        '0',
+        'Annulées',
+        '€99.00',
+        "Chiffre d'affaires",
+        'Voir ses courses',
         '🚗 Véhicule',
         'Marque',
         'Peugeot',
@@ -169,12 +246,69 @@ describe('Driver detail', () => {
         'Fermer',
       ],
     ],
-    ['Zoé (Van)', ['Zoé (Van)', '○ Hors ligne', 'Fermer']],
-  ])('shows what the document has of %s, and nothing else', async (name, texts) => {
-    await openDrivers(FLEET);
+    [
+      'Zoé (Van)',
+      [
+        'Zoé (Van)',
+        '○ Hors ligne',
+        '📊 30 jours',
+        '0',
+        'Courses',
+        '0',
+        'Terminées',
+        '0',
+        'Annulées',
+        '€0.00',
+        "Chiffre d'affaires",
+        'Voir ses courses',
+        'Fermer',
+      ],
+    ],
+  ])('shows what the document has of %s, with the figures of its rides', async (name, texts) => {
+    const { api } = await openDrivers(FLEET);
+    api.on('GET', '/company/rides', RIDES);
     open(name);
     await screen.findByTestId('driver-detail');
+    await waitFor(() =>
+      expect(
+        screen.queryByText('📊 30 jours') && screen.queryByText("Chiffre d'affaires"),
+      ).toBeTruthy(),
+    );
     expect(sheetTexts()).toEqual(texts);
+  });
+
+  it('says why the rides could not be loaded, and "Réessayer" loads them', async () => {
+    const { api } = await openDrivers(FLEET);
+    api.on('GET', '/company/rides', new ApiException('Service injoignable'), RIDES);
+    open('Élodie Durand');
+    const sheet = await screen.findByTestId('driver-figures');
+    expect(await within(sheet).findByText('Service injoignable')).toBeTruthy();
+    await act(async () => fireEvent.press(within(sheet).getByText('Réessayer')));
+    expect(await within(sheet).findByText('€42.50')).toBeTruthy();
+  });
+
+  it('opens the driver’s rides from "Voir ses courses", filtered on the driver by a chip', async () => {
+    const { api } = await openDrivers(FLEET);
+    api.on('GET', '/company/rides', RIDES, RIDES);
+    open('Élodie Durand');
+    await within(await screen.findByTestId('driver-figures')).findByText('€42.50');
+    await act(async () => fireEvent.press(screen.getByText('Voir ses courses')));
+    await waitFor(() => expect(screen.queryAllByTestId('ride-card')).toHaveLength(3));
+    expect(screen.getByTestId('rides-totals')).toHaveTextContent('3 courses · €42.50 · 1 annulée');
+    fireEvent.press(screen.getByLabelText('Retirer le filtre chauffeur'));
+    await waitFor(() => expect(screen.queryAllByTestId('ride-card')).toHaveLength(5));
+  });
+
+  it('calls and texts the driver through the phone’s apps, in the +33 form', async () => {
+    const { api } = await openDrivers(FLEET);
+    api.on('GET', '/company/rides', RIDES);
+    open('Élodie Durand');
+    fireEvent.press(await screen.findByText('Appeler'));
+    fireEvent.press(screen.getByText('Envoyer un SMS'));
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      ['tel:+33611000001'],
+      ['sms:+33611000001'],
+    ]);
   });
 
   it.each([

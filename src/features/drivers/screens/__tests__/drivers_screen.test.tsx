@@ -267,12 +267,25 @@ describe('Driver creation sheet', () => {
     expect(padding()).toBe(0);
   });
 
-  it.each(Object.keys(REQUIRED))('asks for the required fields when %s is empty', async (label) => {
-    const { api } = await openSheet('{"temp_password":"X"}');
-    fill({ ...REQUIRED, [label]: '' });
+  it.each(Object.keys(REQUIRED))(
+    'asks for the required fields when %s is empty, and marks it until it is filled',
+    async (label) => {
+      const { api } = await openSheet('{"temp_password":"X"}');
+      fill({ ...REQUIRED, [label]: '' });
+      create();
+      expect(await screen.findByText('Remplissez les champs obligatoires')).toBeTruthy();
+      expect(api.callsTo('POST', CREATE)).toHaveLength(0);
+      // One mark, which goes once the field left empty is filled.
+      expect(screen.getAllByText('Obligatoire')).toHaveLength(1);
+      fireEvent.changeText(screen.getByLabelText(label), 'x');
+      expect(screen.queryByText('Obligatoire')).toBeNull();
+    },
+  );
+
+  it('marks every required field left empty', async () => {
+    await openSheet('{"temp_password":"X"}');
     create();
-    expect(await screen.findByText('Remplissez les champs obligatoires')).toBeTruthy();
-    expect(api.callsTo('POST', CREATE)).toHaveLength(0);
+    expect(await screen.findAllByText('Obligatoire')).toHaveLength(Object.keys(REQUIRED).length);
   });
 
   it.each([

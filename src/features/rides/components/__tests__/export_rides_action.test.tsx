@@ -23,19 +23,22 @@ const FLEET = JSON.stringify({
   ],
 });
 
+// The device's clock: the day after the first ride.
+const NOW = () => new Date(2026, 11, 21, 10, 0);
+
 async function openRides() {
-  const app = renderApp(signedInStore());
+  const app = renderApp(signedInStore(), undefined, NOW);
   await showOverDashboard(app, '/rides', '/company/rides', FLEET);
   await waitFor(() => expect(screen.queryAllByTestId('ride-card')).toHaveLength(3));
   return app;
 }
 
-/** The lines of the file handed to the platform, header first. */
-async function exportedLines(): Promise<string[]> {
+/** The lines of the file handed to the platform, header first; `name` is the file's name. */
+async function exportedLines(name = 'courses-tout-2026-12-21.csv'): Promise<string[]> {
   fireEvent.press(screen.getByRole('button', { name: 'Exporter' }));
   await waitFor(() => expect(exported).toHaveBeenCalledTimes(1));
   const file = exported.mock.calls[0]![0] as ExportedFile;
-  expect(file).toMatchObject({ name: 'courses.csv', mimeType: 'text/csv' });
+  expect(file).toMatchObject({ name, mimeType: 'text/csv' });
   return file.parts
     .join('')
     .replace(/^\uFEFF/, '')
@@ -64,16 +67,24 @@ describe('"Exporter" on the rides screen', () => {
       'a status chip',
       () => fireEvent.press(screen.getByRole('radio', { name: 'Annulées' })),
       ['c4c4c4c4'],
+      'courses-tout-2026-12-21.csv',
+    ],
+    [
+      'a period',
+      () => fireEvent.press(screen.getByRole('radio', { name: '7 jours' })),
+      ['3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c'],
+      'courses-7-jours-2026-12-21.csv',
     ],
     [
       'a search',
       () => fireEvent.changeText(screen.getByLabelText('Rechercher une course'), 'jean'),
       ['3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c'],
+      'courses-tout-2026-12-21.csv',
     ],
-  ])('exports only the rides shown after %s', async (_case, narrow, references) => {
+  ])('exports only the rides shown after %s', async (_case, narrow, references, name) => {
     await openRides();
     narrow();
-    const lines = await exportedLines();
+    const lines = await exportedLines(name);
     expect(lines.slice(1).map((line) => line.split(';')[0])).toEqual(references);
   });
 

@@ -5,6 +5,10 @@ import { renderApp, showOverDashboard, signedInStore } from '../../../../test/re
 
 const RIDES = '/company/rides';
 
+// The list lays out its rows in batches on timers of its own: they run only while a test waits.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const LONG = 'Aéroport Paris-Charles de Gaulle, Terminal 2E, porte 10, 95700 Roissy-en-France';
 
 const FLEET = JSON.stringify({
@@ -117,7 +121,6 @@ describe('Ride detail', () => {
         'Prix',
         '€42.50',
         'Créée le',
-        '2026-12-20 11:15',
         '20/12/2026 à 11:15',
         'Fermer',
       ],
