@@ -156,7 +156,25 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
         update.run(normal, id);
     }
   },
+  // The ride list names each ride's driver by id too: a driver leaving the fleet changes it.
+  (db) =>
+    db.exec(`
+      DROP TRIGGER IF EXISTS rides_update_version;
+      ${rideUpdateTrigger(`driver_id, ${RIDE_LIST_COLUMNS}`)}
+    `),
 ];
+
+// What the ride list showed before it named drivers by id.
+const RIDE_LIST_COLUMNS =
+  'company_id, status, driver_name, passenger_name, pickup_address, dropoff_address, final_price_cents, created_at';
+
+const bumpRides = (company: string) =>
+  `UPDATE companies SET rides_version = rides_version + 1 WHERE id = ${company};`;
+const rideListChange = `${bumpRides('OLD.company_id')} ${bumpRides('NEW.company_id')}`;
+
+function rideUpdateTrigger(columns: string): string {
+  return `CREATE TRIGGER rides_update_version AFTER UPDATE OF ${columns} ON rides BEGIN ${rideListChange} END;`;
+}
 
 function versionTriggers(): string {
   const bump = (list: string, company: string) =>
@@ -165,9 +183,6 @@ function versionTriggers(): string {
   const rides = (company: string) => bump('rides', company);
   const ofDriver = (driver: string) =>
     drivers(`(SELECT company_id FROM drivers WHERE id = ${driver})`);
-  // What the ride list shows; a removed driver's rides losing their driver_id show the same.
-  const rideColumns =
-    'company_id, status, driver_name, passenger_name, pickup_address, dropoff_address, final_price_cents, created_at';
   const triggers: [string, string, string][] = [
     ['drivers', 'INSERT', drivers('NEW.company_id')],
     ['drivers', 'UPDATE', `${drivers('OLD.company_id')} ${drivers('NEW.company_id')}`],
@@ -177,7 +192,7 @@ function versionTriggers(): string {
     ['vehicles', 'DELETE', ofDriver('OLD.driver_id')],
     ['users', 'UPDATE', drivers('(SELECT company_id FROM drivers WHERE user_id = NEW.id)')],
     ['rides', 'INSERT', rides('NEW.company_id')],
-    [`rides`, `UPDATE OF ${rideColumns}`, `${rides('OLD.company_id')} ${rides('NEW.company_id')}`],
+    [`rides`, `UPDATE OF ${RIDE_LIST_COLUMNS}`, rideListChange],
     ['rides', 'DELETE', rides('OLD.company_id')],
   ];
   return triggers

@@ -1,4 +1,4 @@
-import { type Page, type Route } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { type AppPage } from '../harness/browser';
 import { JOURNEY_FLEET, JOURNEY_NOW } from '../harness/journey_fleet';
@@ -52,31 +52,6 @@ async function expectTotals(page: Page, text: string): Promise<void> {
 }
 
 const chip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-
-/**
- * The local service does not send a ride's driver id yet: the journey adds it to the service's
- * own answer, from the drivers list of the same company, as a service that sends it would.
- */
-async function withDriverIds(opened: AppPage): Promise<void> {
-  await opened.page.route('**/api/v1/company/rides', async (route: Route) => {
-    const rides = await (await route.fetch()).json();
-    const drivers = await (
-      await route.fetch({
-        url: route
-          .request()
-          .url()
-          .replace(/rides$/, 'drivers'),
-      })
-    ).json();
-    const ids = new Map<string, number>(
-      drivers.drivers.map((driver: any) => [driver.user.full_name, driver.id]),
-    );
-    for (const ride of rides.rides) {
-      if (ride.driver) ride.driver.id = ids.get(ride.driver.user.full_name);
-    }
-    await route.fulfill({ json: rides });
-  });
-}
 
 describe('the fleet’s rides by period', () => {
   it.each([
@@ -151,10 +126,9 @@ describe('a driver’s figures', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('shows them in the detail and opens the driver’s rides (%s)', async (size, viewport) => {
-    const { page, screenshot } = await openFleet(async (blank) => {
-      await blank.page.setViewportSize(viewport);
-      await withDriverIds(blank);
-    });
+    const { page, screenshot } = await openFleet(({ page: blank }) =>
+      blank.setViewportSize(viewport),
+    );
     await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
     await expectScreen(page, 'drivers-screen', '/drivers');
     // The phone as typed in French, found however it is written.

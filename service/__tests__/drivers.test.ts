@@ -215,9 +215,22 @@ describe('creating a driver', () => {
 
 describe('removing a driver', () => {
   it('removes it from the list and the figures, keeping its name on past rides', async () => {
+    type RideDriver = { driver: { id?: number; user: { full_name: string } } | null };
     const [driver] = (await list()).filter(
       (d: { user: { full_name: string } }) => d.user.full_name === 'Karim Benali',
     );
+    const driversOfKarim = async () =>
+      (
+        (await call(service.base, 'GET', '/api/v1/company/rides', { token })).body
+          .rides as RideDriver[]
+      )
+        .map((ride) => ride.driver)
+        .filter((rideDriver) => rideDriver?.user.full_name === 'Karim Benali');
+    // Read once before, so that the kept list answer has to follow the removal.
+    const before = await driversOfKarim();
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every((rideDriver) => rideDriver?.id === driver.id)).toBe(true);
+
     const answer = await remove(driver.id);
 
     expect(answer.status).toBe(200);
@@ -227,13 +240,10 @@ describe('removing a driver', () => {
       .body;
     expect(stats.drivers_total).toBe(11);
     expect(stats.active_drivers.map((d: { name: string }) => d.name)).not.toContain('Karim Benali');
-    const { rides } = (await call(service.base, 'GET', '/api/v1/company/rides', { token })).body;
-    expect(
-      rides.some(
-        (ride: { driver: { user: { full_name: string } } | null }) =>
-          ride.driver?.user.full_name === 'Karim Benali',
-      ),
-    ).toBe(true);
+    // Past rides keep the name, and no longer point at a driver of the fleet.
+    const after = await driversOfKarim();
+    expect(after).toHaveLength(before.length);
+    expect(after.every((rideDriver) => rideDriver?.id === undefined)).toBe(true);
   });
 
   it('answers 404 for a driver removed already', async () => {

@@ -19,6 +19,7 @@ interface RideRow {
   uuid: string;
   status: RideStatus;
   passenger_name: string;
+  driver_id: number | null;
   driver_name: string | null;
   pickup_address: string;
   dropoff_address: string;
@@ -32,7 +33,14 @@ function rideDocument(ride: RideRow, calendar: Calendar): JsonObject {
     status: ride.status,
     status_label: STATUS_LABELS[ride.status],
     passenger: { full_name: ride.passenger_name },
-    driver: ride.driver_name === null ? null : { user: { full_name: ride.driver_name } },
+    driver:
+      ride.driver_name === null
+        ? null
+        : {
+            // A driver who left the fleet is still named on past rides, without an id.
+            ...(ride.driver_id === null ? {} : { id: ride.driver_id }),
+            user: { full_name: ride.driver_name },
+          },
     pickup: { address: ride.pickup_address },
     dropoff: { address: ride.dropoff_address },
     pricing:
@@ -46,7 +54,7 @@ export function registerRideRoutes(
   { db, calendar }: ServiceContext,
   lists: ListCache,
 ): void {
-  const columns = `uuid, status, passenger_name, driver_name, pickup_address, dropoff_address,
+  const columns = `uuid, status, passenger_name, driver_id, driver_name, pickup_address, dropoff_address,
        final_price_cents, created_at`;
   const first = db.prepare<[number, number], RideRow>(
     `SELECT ${columns} FROM rides WHERE company_id = ? ORDER BY created_at DESC, uuid LIMIT ?`,
