@@ -1,14 +1,16 @@
 /**
  * Two figures of large fleets, each against a small one in the same browser:
- * - the dashboard drawn with its drivers on a ride (2,500 against 10), and with bad
- *   "active_drivers" entries (not a list, not objects, 100,000 elements);
+ * - the dashboard drawn with its drivers on a ride (2,500 and 100,000 against 10, all from the
+ *   service), and with "active_drivers" entries the service never sends (not a list, not
+ *   objects), served through the browser's request routing against the 10-driver answer served
+ *   the same way;
  * - on the fleet rides, a press on a period chip to the list drawn (20,000 rides against 20).
  * Part of `npm run bench`; alone: `node --import tsx bench/fleet_pages.ts` (BENCH_RUNS as there).
  */
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { coldPage, newProfile, signIn, waitForMark } from './lib/browser';
-import { FLEETS, TEN_ON_RIDES } from './lib/service';
+import { ALL_ON_RIDES, companyDocument, FLEETS, TEN_ON_RIDES } from './lib/service';
 import { median, ms } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
 
@@ -18,15 +20,16 @@ const MARKS = {
   rides: '[data-testid="ride-card"]',
 };
 
-/** Dashboards whose "active_drivers" the service would never send, served in its place. */
-const BAD_DASHBOARDS: Record<string, unknown> = {
+const DASHBOARD_PATH = '/api/v1/company/dashboard';
+
+/** "active_drivers" entries the service would never send, put in its 10-driver answer. */
+const BAD_ENTRIES: Record<string, unknown> = {
   'not a list': { name: 'Karim' },
   'not objects': Array.from({ length: 2_500 }, (_, at) => (at % 2 ? at : 'Karim')),
-  '100,000 elements': Array.from({ length: 100_000 }, (_, at) => ({
-    name: `Chauffeur ${at}`,
-    status_label: 'En cours',
-  })),
 };
+
+/** The reference of the bad entries: the service's 10-driver answer, routed as they are. */
+const ROUTED_TEN = 'routed 10';
 
 interface Row {
   figure: string;
@@ -53,22 +56,37 @@ function row(
   };
 }
 
-/** One start of the dashboard, signed in: navigation start to its mark painted. */
+interface DashboardStart {
+  /** Navigation start to the mark painted. */
+  drawn: number;
+  /** Request sent to the first byte of the dashboard's answer: the service's share. */
+  wait: number;
+}
+
+/** One start of the dashboard, signed in; `body`, when given, is served as its answer. */
 async function dashboardOnce(
   context: BrowserContext,
   base: string,
   mark: keyof typeof MARKS,
-  answer?: unknown,
-) {
+  body?: string,
+): Promise<DashboardStart> {
   const { page } = await coldPage(context);
   try {
-    if (answer !== undefined) {
-      await page.route('**/api/v1/company/dashboard', (route) =>
-        route.fulfill({ json: { stats: { drivers_total: 20, active_drivers: answer } } }),
+    if (body !== undefined) {
+      await page.route(`**${DASHBOARD_PATH}`, (route) =>
+        route.fulfill({ body, contentType: 'application/json; charset=utf-8' }),
       );
     }
     await page.goto(`${base}/dashboard`);
-    return await waitForMark(page, mark);
+    const drawn = await waitForMark(page, mark);
+    const wait = await page.evaluate((wanted) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((resource) => new URL(resource.name).pathname === wanted) as
+        PerformanceResourceTiming | undefined;
+      return entry ? entry.responseStart - entry.requestStart : Number.NaN;
+    }, DASHBOARD_PATH);
+    return { drawn, wait };
   } finally {
     await page.close();
   }
@@ -76,6 +94,8 @@ async function dashboardOnce(
 
 export interface FleetPagesSamples {
   dashboard: Record<string, number[]>;
+  /** Each start's time to draw less the service's wait for its answer. */
+  dashboardLessWait: Record<string, number[]>;
   periodSwitch: Record<'small' | 'large', number[]>;
 }
 
@@ -120,25 +140,38 @@ export async function measureFleetPages(
   try {
     const ten = await profile(TEN_ON_RIDES);
     const many = await profile(FLEETS.large);
-    const samples: FleetPagesSamples = { dashboard: {}, periodSwitch: { small: [], large: [] } };
-    const cases: [string, BrowserContext, keyof typeof MARKS, unknown][] = [
+    const all = await profile(ALL_ON_RIDES);
+    const tenAnswer = await companyDocument(app.base, TEN_ON_RIDES, '/dashboard');
+    const withEntry = (entry: unknown) => {
+      const answer = JSON.parse(tenAnswer) as { stats: Record<string, unknown> };
+      return JSON.stringify({ ...answer, stats: { ...answer.stats, active_drivers: entry } });
+    };
+    const samples: FleetPagesSamples = {
+      dashboard: {},
+      dashboardLessWait: {},
+      periodSwitch: { small: [], large: [] },
+    };
+    const cases: [string, BrowserContext, keyof typeof MARKS, string | undefined][] = [
       ['10', ten, 'activeDrivers', undefined],
       ['2,500', many, 'activeDrivers', undefined],
-      ...Object.entries(BAD_DASHBOARDS).map(
-        ([name, answer]) =>
-          [name, ten, name === 'not a list' ? 'dashboard' : 'activeDrivers', answer] as [
+      ['100,000', all, 'activeDrivers', undefined],
+      [ROUTED_TEN, ten, 'activeDrivers', tenAnswer],
+      ...Object.entries(BAD_ENTRIES).map(
+        ([name, entry]) =>
+          [name, ten, name === 'not a list' ? 'dashboard' : 'activeDrivers', withEntry(entry)] as [
             string,
             BrowserContext,
             keyof typeof MARKS,
-            unknown,
+            string,
           ],
       ),
     ];
-    for (const [, context, mark, answer] of cases)
-      await dashboardOnce(context, app.base, mark, answer);
+    for (const [, context, mark, body] of cases) await dashboardOnce(context, app.base, mark, body);
     for (let run = 0; run < runs; run++) {
-      for (const [name, context, mark, answer] of run % 2 ? [...cases].reverse() : cases) {
-        (samples.dashboard[name] ??= []).push(await dashboardOnce(context, app.base, mark, answer));
+      for (const [name, context, mark, body] of run % 2 ? [...cases].reverse() : cases) {
+        const start = await dashboardOnce(context, app.base, mark, body);
+        (samples.dashboard[name] ??= []).push(start.drawn);
+        (samples.dashboardLessWait[name] ??= []).push(start.drawn - start.wait);
       }
     }
 
@@ -170,22 +203,36 @@ export async function measureFleetPages(
 
 /** The bench's rows for these figures. */
 export function fleetPagesRows(samples: FleetPagesSamples): Row[] {
-  const ten = samples.dashboard['10']!;
+  const { dashboard, dashboardLessWait } = samples;
   return [
     row(
       'Dashboard with drivers on a ride: start to list drawn',
-      samples.dashboard['2,500']!,
-      ten,
+      dashboard['2,500']!,
+      dashboard['10']!,
       1.2,
       ['2,500', '10'],
     ),
-    ...Object.keys(BAD_DASHBOARDS).map((name) =>
+    row(
+      'Dashboard, "active_drivers" 100,000 elements: start to list drawn',
+      dashboard['100,000']!,
+      dashboard['10']!,
+      1.2,
+      ['100,000', '10'],
+    ),
+    row(
+      'Dashboard, "active_drivers" 100,000 elements, less the service\'s wait',
+      dashboardLessWait['100,000']!,
+      dashboardLessWait['10']!,
+      1.2,
+      ['100,000', '10'],
+    ),
+    ...Object.keys(BAD_ENTRIES).map((name) =>
       row(
-        `Dashboard, "active_drivers" ${name}: start to drawn`,
-        samples.dashboard[name]!,
-        ten,
+        `Dashboard, "active_drivers" ${name} (routed): start to drawn`,
+        dashboard[name]!,
+        dashboard[ROUTED_TEN]!,
         1.2,
-        [name, '10 drivers'],
+        [name, '10 drivers, routed'],
       ),
     ),
     row(

@@ -18,12 +18,22 @@ export type FleetName = keyof typeof FLEETS;
  */
 export const TEN_ON_RIDES = { phone: '0700000003', password: 'bench-ten', drivers: 20, rides: 60 };
 
+/** A fleet of 100,000 drivers, every one on a ride of its own: the longest "active_drivers". */
+export const ALL_ON_RIDES = {
+  phone: '0700000004',
+  password: 'bench-all',
+  drivers: 100_000,
+  rides: 100_000,
+  statuses: ['in_progress'],
+} as const;
+
 /** The ride service in memory, with the demo company and both fleets, serving `webDir`. */
 export async function startRideService(webDir: string, port: number): Promise<RunningService> {
   const service = await startService({ webDir, port, demo: DEMO });
   await seedFleet(service.db, FLEETS.small);
   await seedFleet(service.db, FLEETS.large);
   await seedFleet(service.db, TEN_ON_RIDES);
+  await seedFleet(service.db, ALL_ON_RIDES);
   return service;
 }
 

@@ -10,6 +10,7 @@ import {
   insertRide,
   insertUser,
   RIDE_STATUSES,
+  type RideStatus,
   VEHICLE_CATEGORIES,
 } from '../db';
 import { PLACES } from '../seed';
@@ -20,6 +21,11 @@ export interface FleetSize {
   password: string;
   drivers: number;
   rides: number;
+  /**
+   * The statuses the rides take in turn (every status by default); `['in_progress']` with as
+   * many rides as drivers puts the whole fleet on a ride.
+   */
+  statuses?: readonly RideStatus[];
 }
 
 const FIRST = ['Karim', 'Sophie', 'Mamadou', 'Julien', 'Nadia', 'Thomas', 'Inès', 'Lucas'];
@@ -91,7 +97,7 @@ export async function seedFleet(db: Db, size: FleetSize, now = new Date()): Prom
       );
     }
     for (let i = 0; i < size.rides; i++) {
-      const status = pick(RIDE_STATUSES, i);
+      const status = pick(size.statuses ?? RIDE_STATUSES, i);
       insertRide(db, {
         companyId,
         driverId: status === 'pending' || driverIds.length === 0 ? null : pick(driverIds, i),
