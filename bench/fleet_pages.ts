@@ -59,8 +59,11 @@ function row(
 interface DashboardStart {
   /** Navigation start to the mark painted. */
   drawn: number;
-  /** Request sent to the first byte of the dashboard's answer: the service's share. */
-  wait: number;
+  /**
+   * The dashboard's answer from its request sent to its last byte received: the service's
+   * share (its query, its encoding and compression) and the wire's.
+   */
+  answer: number;
 }
 
 /** One start of the dashboard, signed in; `body`, when given, is served as its answer. */
@@ -79,14 +82,14 @@ async function dashboardOnce(
     }
     await page.goto(`${base}/dashboard`);
     const drawn = await waitForMark(page, mark);
-    const wait = await page.evaluate((wanted) => {
+    const answer = await page.evaluate((wanted) => {
       const entry = performance
         .getEntriesByType('resource')
         .find((resource) => new URL(resource.name).pathname === wanted) as
         PerformanceResourceTiming | undefined;
-      return entry ? entry.responseStart - entry.requestStart : Number.NaN;
+      return entry ? entry.responseEnd - entry.requestStart : Number.NaN;
     }, DASHBOARD_PATH);
-    return { drawn, wait };
+    return { drawn, answer };
   } finally {
     await page.close();
   }
@@ -94,8 +97,8 @@ async function dashboardOnce(
 
 export interface FleetPagesSamples {
   dashboard: Record<string, number[]>;
-  /** Each start's time to draw less the service's wait for its answer. */
-  dashboardLessWait: Record<string, number[]>;
+  /** Each start's time to draw less its answer's time: the page's own share. */
+  dashboardLessAnswer: Record<string, number[]>;
   periodSwitch: Record<'small' | 'large', number[]>;
 }
 
@@ -142,13 +145,21 @@ export async function measureFleetPages(
     const many = await profile(FLEETS.large);
     const all = await profile(ALL_ON_RIDES);
     const tenAnswer = await companyDocument(app.base, TEN_ON_RIDES, '/dashboard');
+    // The fleets' answers as seeded, else the rows would compare other lists than they name.
+    const onRide = (answer: string) =>
+      (JSON.parse(answer) as { stats: { active_drivers: unknown[] } }).stats.active_drivers.length;
+    const allOnRide = onRide(await companyDocument(app.base, ALL_ON_RIDES, '/dashboard'));
+    if (onRide(tenAnswer) !== 10 || allOnRide !== ALL_ON_RIDES.drivers)
+      throw new Error(
+        `drivers on a ride: ${onRide(tenAnswer)} and ${allOnRide}, not 10 and 100,000`,
+      );
     const withEntry = (entry: unknown) => {
       const answer = JSON.parse(tenAnswer) as { stats: Record<string, unknown> };
       return JSON.stringify({ ...answer, stats: { ...answer.stats, active_drivers: entry } });
     };
     const samples: FleetPagesSamples = {
       dashboard: {},
-      dashboardLessWait: {},
+      dashboardLessAnswer: {},
       periodSwitch: { small: [], large: [] },
     };
     const cases: [string, BrowserContext, keyof typeof MARKS, string | undefined][] = [
@@ -171,7 +182,7 @@ export async function measureFleetPages(
       for (const [name, context, mark, body] of run % 2 ? [...cases].reverse() : cases) {
         const start = await dashboardOnce(context, app.base, mark, body);
         (samples.dashboard[name] ??= []).push(start.drawn);
-        (samples.dashboardLessWait[name] ??= []).push(start.drawn - start.wait);
+        (samples.dashboardLessAnswer[name] ??= []).push(start.drawn - start.answer);
       }
     }
 
@@ -203,7 +214,7 @@ export async function measureFleetPages(
 
 /** The bench's rows for these figures. */
 export function fleetPagesRows(samples: FleetPagesSamples): Row[] {
-  const { dashboard, dashboardLessWait } = samples;
+  const { dashboard, dashboardLessAnswer } = samples;
   return [
     row(
       'Dashboard with drivers on a ride: start to list drawn',
@@ -220,9 +231,9 @@ export function fleetPagesRows(samples: FleetPagesSamples): Row[] {
       ['100,000', '10'],
     ),
     row(
-      'Dashboard, "active_drivers" 100,000 elements, less the service\'s wait',
-      dashboardLessWait['100,000']!,
-      dashboardLessWait['10']!,
+      'Dashboard, "active_drivers" 100,000 elements: start to list drawn less the answer\'s time',
+      dashboardLessAnswer['100,000']!,
+      dashboardLessAnswer['10']!,
       1.2,
       ['100,000', '10'],
     ),
