@@ -6,3 +6,10 @@
  * way, which takes its entry away too.
  */
 export declare function backClosesLayer(close: () => void): () => void;
+
+/**
+ * A navigation away from the page leaves its open layers: their history entries are taken
+ * away first, then `navigate` runs, so that its page's entry never sits behind theirs (a Back
+ * from it would land on a closed layer). The layers' own removal calls then do nothing.
+ */
+export declare function leaveLayers(navigate: () => void): void;

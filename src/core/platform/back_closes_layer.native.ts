@@ -1,3 +1,7 @@
 export function backClosesLayer(_close: () => void): () => void {
   return () => {};
 }
+
+export function leaveLayers(navigate: () => void): void {
+  navigate();
+}

@@ -17,6 +17,8 @@ const layers: Layer[] = [];
 const waiting: Layer[] = [];
 // Traversals the app itself started to take a closed layer's entry away: nobody else's business.
 let ownTraversals = 0;
+// Navigations waiting for those traversals to end, so that their entries come after them.
+const afterTraversals: (() => void)[] = [];
 let nextToken = 0;
 let listening = false;
 
@@ -29,7 +31,10 @@ function onPopState(event: PopStateEvent): void {
   if (ownTraversals > 0) {
     ownTraversals--;
     event.stopImmediatePropagation();
-    if (ownTraversals === 0) for (const layer of waiting.splice(0)) push(layer);
+    if (ownTraversals === 0) {
+      for (const layer of waiting.splice(0)) push(layer);
+      for (const run of afterTraversals.splice(0)) run();
+    }
     return;
   }
   const top = layers[layers.length - 1];
@@ -68,4 +73,18 @@ export function backClosesLayer(close: () => void): () => void {
       window.history.back();
     }
   };
+}
+
+export function leaveLayers(navigate: () => void): void {
+  const open = layers.splice(0);
+  waiting.splice(0);
+  // Layers stack their entries one over the other: while the topmost one's is the current
+  // entry, all of them go in one traversal.
+  const top = open[open.length - 1];
+  if (top !== undefined && current()?.[MARK] === top.token) {
+    ownTraversals++;
+    window.history.go(-open.length);
+  }
+  if (ownTraversals === 0) navigate();
+  else afterTraversals.push(navigate);
 }

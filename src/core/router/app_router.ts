@@ -2,7 +2,7 @@ import { type NavigationContainerRef, StackActions } from '@react-navigation/nat
 
 import { href, isEmptyQuery, type LocationQuery, parseQuery } from './location_query';
 import { sessionGateProvider } from './session_gate';
-import { backClosesLayer } from '../platform/back_closes_layer';
+import { backClosesLayer, leaveLayers } from '../platform/back_closes_layer';
 import { provider, type ProviderRegistry, useRegistry } from '../registry/registry';
 
 export const LOCATIONS = [
@@ -144,7 +144,7 @@ export class AppRouter {
   /** Replaces the page stack with the one that opening `location` directly gives (`stackFor`). */
   open(location: string): void {
     const routes = this.stackFor(location);
-    if (this.navigator?.isReady()) this.navigator.reset({ index: routes.length - 1, routes });
+    this.leavingLayers((navigator) => navigator.reset({ index: routes.length - 1, routes }));
   }
 
   /** Called by the router view once its navigator is mounted, and with null when it goes. */
@@ -155,7 +155,7 @@ export class AppRouter {
   /** Replaces the whole page stack with the page of `location`. */
   go(location: string): void {
     const route = this.resolve(location);
-    if (this.navigator?.isReady()) this.navigator.reset({ index: 0, routes: [route] });
+    this.leavingLayers((navigator) => navigator.reset({ index: 0, routes: [route] }));
   }
 
   /**
@@ -166,17 +166,32 @@ export class AppRouter {
   goOver(base: string, location: string): void {
     const under = this.resolve(base);
     const route = this.resolve(location);
-    if (!this.navigator?.isReady()) return;
-    this.navigator.dispatch(StackActions.popTo(under.name, under.params));
-    this.navigator.dispatch(StackActions.push(route.name, route.params));
+    this.leavingLayers((navigator) => {
+      navigator.dispatch(StackActions.popTo(under.name, under.params));
+      navigator.dispatch(StackActions.push(route.name, route.params));
+    });
   }
 
   /** Puts the page of `location` on top; going back returns to the page below. */
   push(location: string): void {
     const route = this.resolve(location);
-    if (this.navigator?.isReady()) {
-      this.navigator.dispatch(StackActions.push(route.name, route.params));
-    }
+    this.leavingLayers((navigator) =>
+      navigator.dispatch(StackActions.push(route.name, route.params)),
+    );
+  }
+
+  /**
+   * A page change closes the dialogs and sheets open over the page it leaves, and happens once
+   * their history entries are gone (on the web), so that Back from the new page leads to the
+   * page below rather than to a closed layer.
+   */
+  private leavingLayers(navigate: (navigator: NavigationContainerRef<RouteParams>) => void): void {
+    if (!this.navigator?.isReady()) return;
+    const open = this.overlays.splice(0);
+    leaveLayers(() => {
+      if (this.navigator?.isReady()) navigate(this.navigator);
+    });
+    for (const close of open.reverse()) close();
   }
 
   /** Closes the topmost dialog or sheet, or else the topmost page. */

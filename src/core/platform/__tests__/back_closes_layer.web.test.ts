@@ -3,7 +3,7 @@
  */
 import { waitFor } from '@testing-library/react-native';
 
-import { backClosesLayer } from '../back_closes_layer.web';
+import { backClosesLayer, leaveLayers } from '../back_closes_layer.web';
 
 /*
  * The browser's Back with layers open, in a real History (jsdom's): the page's own listener
@@ -62,5 +62,25 @@ describe('backClosesLayer', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
     expect(seenByPage).toEqual([]);
+  });
+
+  it('lets a navigation from inside layers add its entry only once theirs are gone', async () => {
+    const sheet = backClosesLayer(jest.fn());
+    const menu = backClosesLayer(jest.fn());
+    // The navigator's own entry, as a push from inside the sheet adds it.
+    const navigate = jest.fn(() => window.history.pushState({ id: 'rides' }, '', '/rides'));
+
+    leaveLayers(navigate);
+    expect(navigate).not.toHaveBeenCalled();
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    // Their removal calls, once the layers have closed, change nothing any more.
+    menu();
+    sheet();
+    expect(window.history.state).toEqual({ id: 'rides' });
+
+    // Back from the new page leads to the page below the layers, seen by the page itself.
+    await back();
+    expect(window.history.state).toEqual({ id: 'drivers' });
+    expect(seenByPage).toEqual([{ id: 'drivers' }]);
   });
 });
