@@ -23,7 +23,12 @@ module.exports = {
       ...common,
       displayName: 'app',
       preset: 'jest-expo',
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '\\.android\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '\\.android\\.test\\.tsx?$',
+      ],
     },
     {
       // The Android layers, built for Android: the libraries' own JavaScript takes its
