@@ -14,8 +14,8 @@ import {
 import { hashPassword } from '../../service/auth';
 import { insertCompany, insertDriver, insertRide, insertUser } from '../../service/db';
 import { PLACES } from '../../service/seed';
-import { readSettings } from '../../service/settings';
-import { type RunningService, startService } from '../../service/testing/server';
+import { serveFromEnvironment } from '../../service/testing/serve_from_env';
+import { type RunningService } from '../../service/testing/server';
 
 async function addJourneyFleet(service: RunningService): Promise<void> {
   const { db } = service;
@@ -73,25 +73,4 @@ async function addJourneyFleet(service: RunningService): Promise<void> {
   })();
 }
 
-async function main(): Promise<void> {
-  const { port, webDir, demo, logLevel, limits, timeZone, devPush } = readSettings(process.env);
-  const service = await startService({
-    port,
-    webDir,
-    demo,
-    limits,
-    timeZone,
-    devPush,
-    logger: { level: logLevel },
-  });
-  await addJourneyFleet(service);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void service.stop());
-  }
-  console.log(`Korvo ride service: ${service.base}`);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+serveFromEnvironment(addJourneyFleet);
