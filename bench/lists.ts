@@ -180,3 +180,52 @@ export function listRows(samples: ListSamples, screen: ListScreen, noun: string)
     },
   ];
 }
+
+async function runAlone(): Promise<void> {
+  const [
+    { buildAppWeb },
+    { companyDocument, startRideService },
+    { launchChromium },
+    { pickPort, releasePort },
+  ] = await Promise.all([
+    import('./lib/builds'),
+    import('./lib/service'),
+    import('../e2e/harness/chromium'),
+    import('../e2e/harness/web_build'),
+  ]);
+  const runs = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
+  const port = await pickPort();
+  try {
+    const app = await startRideService(await buildAppWeb(port), port);
+    const browser = await launchChromium();
+    try {
+      const texts: Record<ListScreen, string> = {
+        rides: await companyDocument(app.base, FLEETS.large, '/rides'),
+        drivers: await companyDocument(app.base, FLEETS.large, '/drivers'),
+      };
+      const marks = {
+        ...LIST_MARKS,
+        dashboard: '[data-testid="dashboard-screen"] [data-testid="revenue-month"]',
+      };
+      const samples = await measureLists(browser, app, texts, runs, marks);
+      for (const [screen, noun] of [
+        ['rides', 'Fleet rides'],
+        ['drivers', 'Drivers'],
+      ] as const) {
+        for (const row of listRows(samples, screen, noun)) console.log(JSON.stringify(row));
+      }
+    } finally {
+      await browser.close();
+      await app.stop();
+    }
+  } finally {
+    releasePort(port);
+  }
+}
+
+if (require.main === module) {
+  runAlone().catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  });
+}

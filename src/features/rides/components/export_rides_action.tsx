@@ -11,13 +11,13 @@ import { RIDES_CSV_TYPE, ridesCsv } from '../rides_csv';
 /**
  * The top bar's "Exporter": the rides shown, as a CSV file, downloaded on the web and handed
  * to the share sheet on Android. While the file is made, a spinner, and it cannot be pressed.
- * `fileName` gives the file's name at the moment of the export.
+ * `fileName` gives the file's name and `rides` the rides shown, at the moment of the export.
  */
 export function ExportRidesAction({
   rides,
   fileName,
 }: {
-  rides: readonly ListedRow[];
+  rides: () => readonly ListedRow[];
   fileName: () => string;
 }) {
   const [busy, setBusy] = useState(false);
@@ -27,7 +27,7 @@ export function ExportRidesAction({
   const exportRides = async () => {
     setBusy(true);
     try {
-      const parts = await ridesCsv(rides);
+      const parts = await ridesCsv(rides());
       await exportTextFile({
         name: fileName(),
         mimeType: RIDES_CSV_TYPE,

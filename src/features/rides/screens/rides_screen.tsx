@@ -77,7 +77,7 @@ export function CompanyRidesScreen() {
       actions={
         <>
           {/* Nothing loaded is not an empty fleet to export. */}
-          {!rides.unavailable && <ExportRidesAction rides={view.shown} fileName={fileName} />}
+          {!rides.unavailable && <ExportRidesAction rides={view.allShown} fileName={fileName} />}
           <RefreshAction onPress={rides.load} busy={rides.refreshing} />
         </>
       }
@@ -109,12 +109,12 @@ export function CompanyRidesScreen() {
           onChange={(statut) => setFilters({ ...filters, statut })}
         />
         <AppText size={13} color={palette.muted} testID="rides-totals">
-          {totalsText(view.totals)}
+          {view.totals === undefined ? '' : totalsText(view.totals)}
         </AppText>
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
         <RemoteList
-          remote={{ ...rides, data: view.shown }}
+          remote={{ ...rides, data: view.sections.length === 0 ? NO_RIDES : rides.data }}
           sections={{ data: view.sections, renderHeader: DayHeader }}
           renderItem={renderRide}
           ItemSeparatorComponent={Gap}

@@ -122,10 +122,12 @@ describe('CompanyRidesScreen list', () => {
     expect(screen.queryByText('Aucune course')).toBeNull();
   });
 
-  it('draws only the first rows of a large fleet', async () => {
+  it('draws only the first rows of a large fleet, then the totals and day counts of all', async () => {
     const rides = Array.from({ length: 20000 }, (_, index) => `{"uuid":"ride-${index}"}`).join(',');
     await openRides(`{"rides":[${rides}]}`);
     expect(screen.getAllByTestId('ride-card').length).toBeLessThan(100);
+    expect(await screen.findByText(/^20000 courses · /)).toBeTruthy();
+    expect(screen.getByText('20000 courses')).toBeTruthy();
   });
 
   it('reloads on refresh', async () => {
