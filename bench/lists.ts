@@ -207,7 +207,14 @@ async function runAlone(): Promise<void> {
         ...LIST_MARKS,
         dashboard: '[data-testid="dashboard-screen"] [data-testid="revenue-month"]',
       };
-      const samples = await measureLists(browser, app, texts, runs, marks);
+      const samples = await measureLists(
+        browser,
+        app,
+        texts,
+        runs,
+        marks,
+        process.env.BENCH_PROFILES,
+      );
       for (const [screen, noun] of [
         ['rides', 'Fleet rides'],
         ['drivers', 'Drivers'],
