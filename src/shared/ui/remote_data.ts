@@ -1,12 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { focusManager, useQuery } from '@tanstack/react-query';
-import {
-  type RefObject,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { clockProvider } from './clock';
 import { remoteCacheProvider } from './remote_cache';
@@ -98,6 +92,8 @@ export function useRemoteData<T>(
   // Keyed by who is signed in: a company's documents are never looked up for another.
   const owner = auth.isSignedIn ? auth.user?.id : undefined;
   const query = useQuery<Loaded<T>>(
+    // The ref is read only by the options' functions, when the cache calls them, never here.
+    // eslint-disable-next-line react-hooks/refs
     documentQuery(registry, latest, owner, path),
     registry.read(remoteCacheProvider),
   );
