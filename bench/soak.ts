@@ -12,7 +12,7 @@ import { FLEETS } from './lib/service';
 import { median, mib, MiB } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
 
-const RELOADS = 300;
+const RELOADS = Number(process.env.SOAK_RELOADS) || 300;
 const FIRST_MEASURED = 50;
 /** Each figure is the median heap over the last reloads up to it: one reload may still hold the
  * document it replaced (the screen's previous render) when the collection runs. */
@@ -132,4 +132,40 @@ export function soakRow({ heapAt50, heapAt300 }: SoakSamples) {
       text: `growth ${mib(growth)} ≤ 5 MiB`,
     },
   };
+}
+
+async function runAlone(): Promise<void> {
+  const [{ buildAppWeb }, { startRideService }, { launchChromium }, { pickPort, releasePort }] =
+    await Promise.all([
+      import('./lib/builds'),
+      import('./lib/service'),
+      import('../e2e/harness/chromium'),
+      import('../e2e/harness/web_build'),
+    ]);
+  const port = await pickPort();
+  try {
+    const app = await startRideService(await buildAppWeb(port), port);
+    const browser = await launchChromium();
+    try {
+      const samples = await measureSoak(browser, app);
+      const row = soakRow(samples);
+      console.log(
+        `${row.figure}: ${row.app}, ${row.reference} (goal ${row.goal.text} ${row.goal.met ? 'ok' : 'MISSED'})`,
+      );
+      console.log(`heaps at ${FIRST_MEASURED}: ${samples.heaps.at50.map(mib).join(', ')}`);
+      console.log(`heaps at ${RELOADS}: ${samples.heaps.at300.map(mib).join(', ')}`);
+    } finally {
+      await browser.close();
+      await app.stop();
+    }
+  } finally {
+    releasePort(port);
+  }
+}
+
+if (require.main === module) {
+  runAlone().catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  });
 }

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { focusManager, useQuery } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { clockProvider } from './clock';
 import { remoteCacheProvider } from './remote_cache';
@@ -9,7 +9,7 @@ import { useOnline } from './use_online';
 import { apiProvider } from '../../core/api/api_provider';
 import { failureText } from '../../core/api/failure_text';
 import { type JsonObject } from '../../core/json/json_value';
-import { useRegistry } from '../../core/registry/registry';
+import { type ProviderRegistry, useRegistry } from '../../core/registry/registry';
 import { useAuthState } from '../providers/auth_provider';
 
 export interface RemoteData<T> {
@@ -39,6 +39,32 @@ const subscribeToForeground = (onChange: () => void) => focusManager.subscribe(o
 const inForeground = () => focusManager.isFocused();
 
 /**
+ * The cache's options for `path`'s document. Made outside the hook on purpose: the cache keeps
+ * the options (and so their functions) after the page has gone, and a function made in the hook
+ * would keep all of its scope with it, the page's observer and the document that page first
+ * showed included: a replaced list of thousands of rows would outlive every reload.
+ */
+function documentQuery<T>(
+  registry: ProviderRegistry,
+  latest: RefObject<{ select: (response: JsonObject) => T; front: boolean }>,
+  owner: string | undefined,
+  path: string,
+) {
+  return {
+    queryKey: ['document', owner, path],
+    queryFn: async (): Promise<Loaded<T>> => {
+      const now = registry.read(clockProvider);
+      const response = await registry.read(apiProvider).get(path);
+      return { data: latest.current.select(response), updatedAt: now() };
+    },
+    enabled: owner !== undefined,
+    // Pages below the one in front wait until they are shown again.
+    refetchOnWindowFocus: () => latest.current.front,
+    refetchOnReconnect: () => (latest.current.front ? ('always' as const) : false),
+  };
+}
+
+/**
  * One document fetched from the service for a page: the one this run last loaded shows at
  * once, and a load starts on display and by `load()`. A refresh keeps the content on screen;
  * of overlapping loads, the one started last decides; a failed load keeps the previous data
@@ -66,18 +92,9 @@ export function useRemoteData<T>(
   // Keyed by who is signed in: a company's documents are never looked up for another.
   const owner = auth.isSignedIn ? auth.user?.id : undefined;
   const query = useQuery<Loaded<T>>(
-    {
-      queryKey: ['document', owner, path],
-      queryFn: async () => {
-        const now = registry.read(clockProvider);
-        const response = await registry.read(apiProvider).get(path);
-        return { data: latest.current.select(response), updatedAt: now() };
-      },
-      enabled: owner !== undefined,
-      // Pages below the one in front wait until they are shown again.
-      refetchOnWindowFocus: () => latest.current.front,
-      refetchOnReconnect: () => (latest.current.front ? 'always' : false),
-    },
+    // The ref is read only by the options' functions, when the cache calls them, never here.
+    // eslint-disable-next-line react-hooks/refs
+    documentQuery(registry, latest, owner, path),
     registry.read(remoteCacheProvider),
   );
   const { refetch } = query;
