@@ -6,6 +6,7 @@
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { newProfile, signIn, waitForMark } from './lib/browser';
+import { rowLine, runAlone } from './lib/run_alone';
 import { FLEETS, type FleetName } from './lib/service';
 import { median, ms } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
@@ -123,36 +124,8 @@ export function filteringRow(samples: FilteringSamples) {
   };
 }
 
-async function runAlone(): Promise<void> {
-  const [{ buildAppWeb }, { startRideService }, { launchChromium }, { pickPort, releasePort }] =
-    await Promise.all([
-      import('./lib/builds'),
-      import('./lib/service'),
-      import('../e2e/harness/chromium'),
-      import('../e2e/harness/web_build'),
-    ]);
-  const runs = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
-  const port = await pickPort();
-  try {
-    const app = await startRideService(await buildAppWeb(port), port);
-    const browser = await launchChromium();
-    try {
-      const row = filteringRow(await measureFiltering(browser, app, runs));
-      console.log(
-        `${row.figure}: ${row.app}, ${row.reference}, ${row.ratio.toFixed(2)}× (goal ${row.goal.text} ${row.goal.met ? 'ok' : 'MISSED'})`,
-      );
-    } finally {
-      await browser.close();
-      await app.stop();
-    }
-  } finally {
-    releasePort(port);
-  }
-}
-
 if (require.main === module) {
-  runAlone().catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
+  runAlone(async (browser, app, runs) => {
+    console.log(rowLine(filteringRow(await measureFiltering(browser, app, runs))));
   });
 }

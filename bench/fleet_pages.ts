@@ -10,6 +10,7 @@
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { coldPage, newProfile, signIn, waitForMark } from './lib/browser';
+import { rowLine, runAlone } from './lib/run_alone';
 import { ALL_ON_RIDES, companyDocument, FLEETS, TEN_ON_RIDES } from './lib/service';
 import { median, ms } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
@@ -256,37 +257,10 @@ export function fleetPagesRows(samples: FleetPagesSamples): Row[] {
   ];
 }
 
-async function runAlone(): Promise<void> {
-  const [{ buildAppWeb }, { startRideService }, { launchChromium }, { pickPort, releasePort }] =
-    await Promise.all([
-      import('./lib/builds'),
-      import('./lib/service'),
-      import('../e2e/harness/chromium'),
-      import('../e2e/harness/web_build'),
-    ]);
-  const runs = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
-  const port = await pickPort();
-  try {
-    const app = await startRideService(await buildAppWeb(port), port);
-    const browser = await launchChromium();
-    try {
-      for (const each of fleetPagesRows(await measureFleetPages(browser, app, runs))) {
-        console.log(
-          `${each.figure}: ${each.app}, ${each.reference}, ${each.ratio.toFixed(2)}× (goal ${each.goal.text} ${each.goal.met ? 'ok' : 'MISSED'})`,
-        );
-      }
-    } finally {
-      await browser.close();
-      await app.stop();
-    }
-  } finally {
-    releasePort(port);
-  }
-}
-
 if (require.main === module) {
-  runAlone().catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
+  runAlone(async (browser, app, runs) => {
+    for (const row of fleetPagesRows(await measureFleetPages(browser, app, runs))) {
+      console.log(rowLine(row));
+    }
   });
 }

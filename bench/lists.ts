@@ -18,6 +18,7 @@ import {
   signIn,
   waitForMark,
 } from './lib/browser';
+import { runAlone } from './lib/run_alone';
 import { FLEETS, type FleetName } from './lib/service';
 import { median, mib, MiB, ms } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
@@ -181,58 +182,30 @@ export function listRows(samples: ListSamples, screen: ListScreen, noun: string)
   ];
 }
 
-async function runAlone(): Promise<void> {
-  const [
-    { buildAppWeb },
-    { companyDocument, startRideService },
-    { launchChromium },
-    { pickPort, releasePort },
-  ] = await Promise.all([
-    import('./lib/builds'),
-    import('./lib/service'),
-    import('../e2e/harness/chromium'),
-    import('../e2e/harness/web_build'),
-  ]);
-  const runs = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
-  const port = await pickPort();
-  try {
-    const app = await startRideService(await buildAppWeb(port), port);
-    const browser = await launchChromium();
-    try {
-      const texts: Record<ListScreen, string> = {
-        rides: await companyDocument(app.base, FLEETS.large, '/rides'),
-        drivers: await companyDocument(app.base, FLEETS.large, '/drivers'),
-      };
-      const marks = {
-        ...LIST_MARKS,
-        dashboard: '[data-testid="dashboard-screen"] [data-testid="revenue-month"]',
-      };
-      const samples = await measureLists(
-        browser,
-        app,
-        texts,
-        runs,
-        marks,
-        process.env.BENCH_PROFILES,
-      );
-      for (const [screen, noun] of [
-        ['rides', 'Fleet rides'],
-        ['drivers', 'Drivers'],
-      ] as const) {
-        for (const row of listRows(samples, screen, noun)) console.log(JSON.stringify(row));
-      }
-    } finally {
-      await browser.close();
-      await app.stop();
-    }
-  } finally {
-    releasePort(port);
-  }
-}
-
 if (require.main === module) {
-  runAlone().catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
+  runAlone(async (browser, app, runs) => {
+    const { companyDocument } = await import('./lib/service');
+    const texts: Record<ListScreen, string> = {
+      rides: await companyDocument(app.base, FLEETS.large, '/rides'),
+      drivers: await companyDocument(app.base, FLEETS.large, '/drivers'),
+    };
+    const marks = {
+      ...LIST_MARKS,
+      dashboard: '[data-testid="dashboard-screen"] [data-testid="revenue-month"]',
+    };
+    const samples = await measureLists(
+      browser,
+      app,
+      texts,
+      runs,
+      marks,
+      process.env.BENCH_PROFILES,
+    );
+    for (const [screen, noun] of [
+      ['rides', 'Fleet rides'],
+      ['drivers', 'Drivers'],
+    ] as const) {
+      for (const row of listRows(samples, screen, noun)) console.log(JSON.stringify(row));
+    }
   });
 }

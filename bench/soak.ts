@@ -8,6 +8,7 @@
 import { type Browser, type Page } from 'playwright-core';
 
 import { coldPage, heapAfterGc, newProfile, signIn, waitForMark } from './lib/browser';
+import { runAlone } from './lib/run_alone';
 import { FLEETS } from './lib/service';
 import { median, mib, MiB } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
@@ -134,38 +135,14 @@ export function soakRow({ heapAt50, heapAt300 }: SoakSamples) {
   };
 }
 
-async function runAlone(): Promise<void> {
-  const [{ buildAppWeb }, { startRideService }, { launchChromium }, { pickPort, releasePort }] =
-    await Promise.all([
-      import('./lib/builds'),
-      import('./lib/service'),
-      import('../e2e/harness/chromium'),
-      import('../e2e/harness/web_build'),
-    ]);
-  const port = await pickPort();
-  try {
-    const app = await startRideService(await buildAppWeb(port), port);
-    const browser = await launchChromium();
-    try {
-      const samples = await measureSoak(browser, app);
-      const row = soakRow(samples);
-      console.log(
-        `${row.figure}: ${row.app}, ${row.reference} (goal ${row.goal.text} ${row.goal.met ? 'ok' : 'MISSED'})`,
-      );
-      console.log(`heaps at ${FIRST_MEASURED}: ${samples.heaps.at50.map(mib).join(', ')}`);
-      console.log(`heaps at ${RELOADS}: ${samples.heaps.at300.map(mib).join(', ')}`);
-    } finally {
-      await browser.close();
-      await app.stop();
-    }
-  } finally {
-    releasePort(port);
-  }
-}
-
 if (require.main === module) {
-  runAlone().catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
+  runAlone(async (browser, app) => {
+    const samples = await measureSoak(browser, app);
+    const row = soakRow(samples);
+    console.log(
+      `${row.figure}: ${row.app}, ${row.reference} (goal ${row.goal.text} ${row.goal.met ? 'ok' : 'MISSED'})`,
+    );
+    console.log(`heaps at ${FIRST_MEASURED}: ${samples.heaps.at50.map(mib).join(', ')}`);
+    console.log(`heaps at ${RELOADS}: ${samples.heaps.at300.map(mib).join(', ')}`);
   });
 }
