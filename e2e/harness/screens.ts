@@ -1,5 +1,6 @@
 import { type Locator, type Page } from 'playwright-core';
 
+import { VIEWPORT } from './chromium';
 import { demo } from './service';
 
 /** Long enough for a cold page load in a busy CI machine, short enough to fail clearly. */
@@ -104,3 +105,7 @@ export const NEW_DRIVER = {
   Marque: 'Renault',
   Plaque: 'HA-123-ZM',
 };
+
+/** The two window sizes the journeys look at: a phone, and a desktop browser. */
+export const PHONE = VIEWPORT;
+export const DESKTOP = { width: 1366, height: 768 };

@@ -5,13 +5,12 @@ import { type Page } from 'playwright-core';
 import { readCsv } from '../../src/test/csv';
 import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, money, screen, WAIT_MS } from '../harness/screens';
+import { DESKTOP, expectScreen, expectVisible, money, screen, WAIT_MS } from '../harness/screens';
 
 const app = setUpJourneys();
 
 const ACCENT = 'rgb(201, 168, 76)';
 const MUTED = 'rgb(148, 163, 184)';
-const DESKTOP = { width: 1366, height: 768 };
 
 interface ApiInvoice {
   period: string;

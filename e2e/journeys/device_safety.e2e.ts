@@ -3,6 +3,7 @@ import { type Page } from 'playwright-core';
 import { setUpJourneys } from '../harness/journeys';
 import {
   countRequests,
+  DESKTOP,
   driverCard,
   expectGone,
   expectScreen,
@@ -24,8 +25,6 @@ import { SUPPORT } from '../harness/web_build';
  */
 
 const app = setUpJourneys();
-
-const DESKTOP = { width: 1366, height: 768 };
 
 /** "Se souvenir de moi", once ticked. */
 const ticked = (page: Page) => page.locator('[role="checkbox"][aria-checked="true"]');

@@ -5,6 +5,7 @@ import { type AppPage } from '../harness/browser';
 import { type ApiDriver, type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
 import {
+  DESKTOP,
   driverCard,
   expectGone,
   expectScreen,
@@ -19,7 +20,6 @@ import {
 const app = setUpJourneys();
 
 const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
-const DESKTOP = { width: 1366, height: 768 };
 
 /** Signs in (clipboard allowed, so that a copy can be read back) and opens `action`. */
 async function openFromDashboard(action: 'Chauffeurs' | 'Courses'): Promise<AppPage> {

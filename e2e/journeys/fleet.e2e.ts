@@ -4,18 +4,17 @@ import { type AppPage } from '../harness/browser';
 import { JOURNEY_FLEET, JOURNEY_NOW } from '../harness/journey_fleet';
 import { setUpJourneys } from '../harness/journeys';
 import {
+  DESKTOP,
   driverCard,
   expectScreen,
   expectVisible,
+  PHONE,
   screen,
   submitSignIn,
   WAIT_MS,
 } from '../harness/screens';
 
 const app = setUpJourneys();
-
-const DESKTOP = { width: 1366, height: 768 };
-const PHONE = { width: 412, height: 860 };
 
 /**
  * The journeys' fleet signed in on a browser whose clock starts at JOURNEY_NOW and runs on from

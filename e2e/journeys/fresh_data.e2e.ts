@@ -7,6 +7,7 @@ import { VIEWPORT } from '../harness/chromium';
 import { setUpJourneys } from '../harness/journeys';
 import {
   countRequests,
+  DESKTOP,
   expectGone,
   expectScreen,
   expectVisible,
@@ -17,7 +18,6 @@ import {
 
 const app = setUpJourneys({ restartable: true });
 
-const DESKTOP = { width: 1366, height: 768 };
 const NOTHING_LOADED = 'Impossible de charger les données';
 
 /** The files of the pages' code in this run's web build (one per page after sign-in). */
