@@ -102,6 +102,27 @@ describe('the installed web app', () => {
     expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
   });
 
+  it('offline, a visitor not signed in gets the sign-in page, in a reload and in a new tab on /drivers', async () => {
+    const { page, context, screenshot } = await app.open('/login');
+    await screen(page, 'login-screen').waitFor();
+    await workerInCharge(page);
+
+    await app.stopService();
+    try {
+      await context.setOffline(true);
+      await page.reload();
+      await expectScreen(page, 'login-screen', '/login');
+      const tab = await context.newPage();
+      await tab.goto(new URL('/drivers', app.base).href);
+      await expectScreen(tab, 'login-screen', '/login');
+      await expectVisible(tab.getByRole('button', { name: 'Se connecter' }));
+      await screenshot('offline-start-sign-in');
+    } finally {
+      await context.setOffline(false);
+      await app.restartService();
+    }
+  });
+
   it('after a first visit, offline, a reload and a new tab on /drivers show the app with "Hors connexion"; after a new build, the next start runs the new one', async () => {
     const first = await app.open('/login');
     const { context } = first;
