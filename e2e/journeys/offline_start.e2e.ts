@@ -23,6 +23,26 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
+declare global {
+  interface Window {
+    __e2eWorkerRegistrations: { script: string; pageDrawn: boolean }[];
+  }
+}
+
+/** Runs in the page before the app: each worker registration, and whether a page was drawn then. */
+function recordWorkerRegistrations() {
+  const registrations: { script: string; pageDrawn: boolean }[] = [];
+  Object.defineProperty(window, '__e2eWorkerRegistrations', { value: registrations });
+  const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+  navigator.serviceWorker.register = (script, options) => {
+    registrations.push({
+      script: String(script),
+      pageDrawn: document.querySelector('[data-testid$="-screen"]') !== null,
+    });
+    return register(script, options);
+  };
+}
+
 /** Resolves once the app's service worker has kept the build and answers for this page. */
 function workerInCharge(page: Page): Promise<void> {
   return page.evaluate(async () => {
@@ -78,9 +98,16 @@ async function expectOfflineScreen(page: Page, id: ScreenId, pathname: string): 
 }
 
 describe('the installed web app', () => {
-  it('is installable: Chromium reads its manifest and finds nothing missing', async () => {
-    const { page, context } = await app.open('/login');
+  it('is installable: its worker registered over the drawn first page, its manifest read by Chromium with nothing missing', async () => {
+    const { page, context } = await app.open('/login', async ({ page }) => {
+      await page.addInitScript(recordWorkerRegistrations);
+    });
     await screen(page, 'login-screen').waitFor();
+    // Registered once, over the drawn sign-in page: its downloads came after the page's own.
+    await page.waitForFunction(() => window.__e2eWorkerRegistrations.length > 0);
+    expect(await page.evaluate(() => window.__e2eWorkerRegistrations)).toEqual([
+      { script: '/sw.js', pageDrawn: true },
+    ]);
     const cdp = await context.newCDPSession(page);
 
     const { url, errors, data, manifest } = await cdp.send('Page.getAppManifest', {});
