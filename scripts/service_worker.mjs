@@ -20,7 +20,8 @@ const webDir = path.resolve(root, process.argv[2] ?? path.join('dist', 'web'));
 const MANIFEST_FILE = 'manifest.webmanifest';
 const WORKER_FILE = 'sw.js';
 
-// The bundler names a built file after a digest of its content: its name is its version.
+// The bundler names a built file after a digest of its content: its name is its version (the
+// local service gives such names a year of HTTP caching, service/web.ts).
 const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
 function webManifest() {
