@@ -48,7 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'korvo-driver-company',
   scheme: 'korvodriver',
   version: '1.0.0',
-  orientation: 'portrait',
+  // The device's orientation, whatever it is: Android 16 ignores a lock on large screens anyway
+  // (tablets, unfolded foldables, desktop windows), and every page is drawn for any window size.
+  orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: PAGE_COLOR,
   android: {

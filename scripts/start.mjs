@@ -23,6 +23,8 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'babel',
+  'web',
+  path.join('scripts', 'service_worker.mjs'),
 ];
 
 if (!/^\d{1,5}$/.test(port) || Number(port) === 0 || Number(port) > 65535) {
@@ -63,6 +65,7 @@ function readStamp() {
 function whyRebuild() {
   const index = path.join(webDir, 'index.html');
   if (!existsSync(index)) return 'no web build yet';
+  if (!existsSync(path.join(webDir, 'sw.js'))) return 'no service worker in the last build';
   const built = statSync(index).mtimeMs;
   if (SOURCES.some((source) => newestChange(path.join(root, source)) > built)) {
     return 'sources changed since the last build';
@@ -95,6 +98,16 @@ if (reason === undefined) {
   if (build.status !== 0) {
     console.error('The web build failed (see above); the service was not started.');
     process.exit(build.status ?? 1);
+  }
+  // Its manifest and service worker, as npm run build:web makes them.
+  const worker = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'service_worker.mjs'), webDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (worker.status !== 0) {
+    console.error('The service worker was not made (see above); the service was not started.');
+    process.exit(worker.status ?? 1);
   }
   writeFileSync(stampFile, JSON.stringify(buildEnv));
 }

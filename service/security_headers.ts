@@ -6,7 +6,8 @@ import { type FastifyInstance } from 'fastify';
  * page at run time, hence inline styles; images come from the service, any https address
  * (avatars) or data: addresses; no site may frame it. The public origin is allowed beside
  * 'self' for the calls and the images, for a page opened on another name of this machine
- * (localhost for 127.0.0.1).
+ * (localhost for 127.0.0.1). The installed web app's manifest and service worker come from the
+ * build only.
  */
 export function contentSecurityPolicy(publicOrigin: () => string) {
   const origin = () => publicOrigin() || "'self'";
@@ -17,6 +18,8 @@ export function contentSecurityPolicy(publicOrigin: () => string) {
     'font-src': ["'self'"],
     'img-src': ["'self'", origin, 'https:', 'data:'],
     'connect-src': ["'self'", origin],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -47,7 +47,10 @@ const isApiPath = (pathname: string) =>
 // "Inter_400Regular.51b6….ttf", "close-icon.808e…@2x.png"): a new build gets new names.
 const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
-/** Hashed files for a year without asking again; the rest (the HTML) checked on every visit. */
+/**
+ * Hashed files for a year without asking again; the rest checked on every visit: the HTML, and
+ * the service worker (sw.js), whose change is how a browser learns of a new build.
+ */
 export function cacheControl(filePath: string): string {
   return HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

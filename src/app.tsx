@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerServiceWorker } from './core/platform/service_worker';
 import { RouterView } from './core/router/router';
 import { NotificationService } from './core/services/notification_service';
 import { appFonts } from './core/theme/fonts';
@@ -29,6 +30,7 @@ export function CompanyApp() {
     openTappedNotifications();
     NotificationService.askPermission();
     prefetchPages();
+    registerServiceWorker();
   }, [openTappedNotifications]);
   useFocusRing();
   return (

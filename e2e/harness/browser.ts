@@ -78,9 +78,19 @@ export interface AppPage {
   pushStreamOpened: Promise<void>;
 }
 
-/** A new browser profile (empty storage) at `base`, with notifications allowed for its origin. */
-export async function openPage(browser: Browser, base: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/**
+ * A new browser profile (empty storage) at `base`, with notifications allowed for its origin;
+ * the app's service worker runs only with `serviceWorker`.
+ */
+export async function openPage(
+  browser: Browser,
+  base: string,
+  { serviceWorker = false }: { serviceWorker?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
   // The app asks over its first page; granting it up front means nobody has to answer.
   await context.grantPermissions(['notifications'], { origin: base });
   await context.addInitScript(recordNotifications);

@@ -13,15 +13,23 @@ import { type LocalService, serviceApi, startLocalService } from './service';
  * The journeys of one file share a fresh service (demo data in memory) and one browser;
  * each `open` is a new browser profile, closed after its test. A `restartable` service keeps
  * its data in a file of its own, so that a journey can stop it and start it again.
+ * The app's service worker is blocked unless `serviceWorker` is set: it would answer the
+ * app's files itself, past the failures the other journeys make on the network.
  */
-export function setUpJourneys({ restartable = false }: { restartable?: boolean } = {}) {
+export function setUpJourneys({
+  restartable = false,
+  serviceWorker = false,
+}: { restartable?: boolean; serviceWorker?: boolean } = {}) {
   let service: LocalService | undefined;
   let browser: Browser | undefined;
   let api: ReturnType<typeof serviceApi> | undefined;
   const opened: AppPage[] = [];
   let dataDir: string | undefined;
-  const startService = () =>
-    startLocalService(dataDir === undefined ? {} : { dbFile: path.join(dataDir, 'korvo.sqlite') });
+  const startService = (webDir?: string) =>
+    startLocalService({
+      ...(dataDir === undefined ? {} : { dbFile: path.join(dataDir, 'korvo.sqlite') }),
+      ...(webDir === undefined ? {} : { webDir }),
+    });
 
   beforeAll(async () => {
     if (restartable) dataDir = mkdtempSync(path.join(tmpdir(), 'korvo-e2e-db-'));
@@ -52,7 +60,7 @@ export function setUpJourneys({ restartable = false }: { restartable?: boolean }
 
   async function open(pathname = '/', prepare?: (app: AppPage) => Promise<void>) {
     const { service, browser } = ready();
-    const app = await openPage(browser, service.base);
+    const app = await openPage(browser, service.base, { serviceWorker });
     opened.push(app);
     await prepare?.(app);
     await app.page.goto(new URL(pathname, service.base).href);
@@ -71,10 +79,10 @@ export function setUpJourneys({ restartable = false }: { restartable?: boolean }
       if (!restartable) throw new Error('the service of these journeys is not restartable');
       await ready().service.stop();
     },
-    /** Starts the stopped service again on the same address and data. */
-    async restartService(): Promise<void> {
+    /** Starts the stopped service again on the same address and data, serving `webDir` if given. */
+    async restartService(webDir?: string): Promise<void> {
       if (!restartable) throw new Error('the service of these journeys is not restartable');
-      service = await startService();
+      service = await startService(webDir);
     },
     /**
      * Opens the app at `pathname` in a new browser profile; `prepare` runs on the blank page,

@@ -28,12 +28,14 @@ export const demo = readSettings(process.env).demo;
  * the browser compiles what it loads for the web and cannot load all of the service's
  * dependencies, and the service's answers must not wait on the test's own work.
  * With `dbFile`, the service is `npm run service` itself on that database file: stopped and
- * started again, it keeps its data and the sessions it handed out.
+ * started again, it keeps its data and the sessions it handed out. `webDir` serves another
+ * build than the run's on the same address (a new build deployed).
  */
 export async function startLocalService({
   dbFile,
-}: { dbFile?: string } = {}): Promise<LocalService> {
-  const { port, webDir } = runSettings();
+  webDir = runSettings().webDir,
+}: { dbFile?: string; webDir?: string } = {}): Promise<LocalService> {
+  const { port } = runSettings();
   // The journeys' own fleet beside the demo company; a restartable service keeps the demo data alone.
   const script =
     dbFile === undefined ? ['e2e', 'harness', 'journey_service_cli.ts'] : ['service', 'main.ts'];

@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -123,4 +126,34 @@ export async function buildWebThroughStart(port: number, webDir: string): Promis
   });
   await stop(started.child);
   return (started.output().split('\n')[0] ?? '').trim();
+}
+
+/** Every file of the web build in `webDir`, as the addresses it serves them at ("/index.html"). */
+export function builtFiles(webDir: string): string[] {
+  return (readdirSync(webDir, { recursive: true, encoding: 'utf8' }) as string[])
+    .filter((file) => statSync(path.join(webDir, file)).isFile())
+    .map((file) => `/${file.split(path.sep).join('/')}`);
+}
+
+/**
+ * A new build made from the one in `webDir`, into `into`, as a deployment would bring: its
+ * start-up bundle changed, so under another name, and its manifest and service worker made
+ * again over it as the build does. Answers the new bundle's address.
+ */
+export function newBuildFrom(webDir: string, into: string): string {
+  cpSync(webDir, into, { recursive: true });
+  const page = path.join(into, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const entry = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(html)?.[0];
+  if (entry === undefined) throw new Error(`no start-up bundle named in ${page}`);
+  const code = `${readFileSync(path.join(into, entry), 'utf8')}\n// a later build\n`;
+  const renamed = `/_expo/static/js/web/index-${createHash('md5').update(code).digest('hex')}.js`;
+  rmSync(path.join(into, entry));
+  writeFileSync(path.join(into, renamed), code);
+  writeFileSync(page, html.replace(entry, renamed));
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'service_worker.mjs'), into], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+  return renamed;
 }

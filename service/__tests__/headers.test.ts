@@ -14,6 +14,7 @@ const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 const TTF = `/assets/fonts/Inter.${HASH}.ttf`;
 const WOFF2 = `/assets/fonts/Inter.${HASH}.woff2`;
 const PNG = `/assets/icons/back.${HASH}@2x.png`;
+const WORKER = '/sw.js';
 const PAGE = `<!doctype html><title>Korvo Driver</title><script src="${BUNDLE}" defer></script>${' '.repeat(2000)}`;
 
 let webDir: string;
@@ -27,6 +28,7 @@ beforeAll(async () => {
     [TTF, Buffer.alloc(20_000, 'glyf')],
     [WOFF2, randomBytes(20_000)],
     [PNG, randomBytes(5_000)],
+    [WORKER, 'self.addEventListener("fetch", () => {});\n'],
   ];
   for (const [file, content] of files) {
     mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
@@ -44,7 +46,7 @@ const get = (pathname: string, headers: Record<string, string> = {}) =>
   call(service.base, 'GET', pathname, { token, headers });
 
 describe('security headers', () => {
-  it.each(['/', '/dashboard', BUNDLE, '/api/v1/company/dashboard', '/api/v1/nothing'])(
+  it.each(['/', '/dashboard', BUNDLE, WORKER, '/api/v1/company/dashboard', '/api/v1/nothing'])(
     'are on %s',
     async (pathname) => {
       const { headers } = await get(pathname);
@@ -67,6 +69,8 @@ describe('security headers', () => {
         'font-src': "'self'",
         'img-src': "'self' https://korvo.example https: data:",
         'connect-src': "'self' https://korvo.example",
+        'manifest-src': "'self'",
+        'worker-src': "'self'",
         'frame-ancestors': "'none'",
       });
     },
@@ -137,8 +141,8 @@ describe('caching', () => {
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/', '/index.html', '/drivers'])(
-    'has the page %s checked on every visit, with a validator that answers 304',
+  it.each(['/', '/index.html', '/drivers', WORKER])(
+    'has %s (the page, the service worker) checked on every visit, with a validator that answers 304',
     async (pathname) => {
       const first = await get(pathname);
       const etag = String(first.headers.etag);

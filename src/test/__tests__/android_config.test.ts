@@ -151,6 +151,26 @@ describe('the Android project made by prebuild', () => {
     );
   });
 
+  it('follows the device in any orientation and window size, redrawing without a restart', () => {
+    const [activity] = elements(manifest, 'activity').filter(
+      (item) => item['android:name'] === '.MainActivity',
+    );
+    // "unspecified" leaves the orientation to the device; nothing forbids a resizable window.
+    expect(activity?.['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+    expect(activity?.['android:resizeableActivity']).not.toBe('false');
+    // A rotation, a split screen or a foldable opened or closed reaches the running app as a new
+    // window size instead of a new activity, so the page, its filters and an open sheet stay.
+    expect(activity?.['android:configChanges']?.split('|')).toEqual(
+      expect.arrayContaining([
+        'orientation',
+        'screenSize',
+        'smallestScreenSize',
+        'screenLayout',
+        'keyboardHidden',
+      ]),
+    );
+  });
+
   it.each([
     ['release', 'main', ['127.0.0.1', 'localhost']],
     ['debug', 'debug', ['127.0.0.1', 'localhost', '10.0.2.2']],
