@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { PHONE_FORMS } from 'korvo-phone/testing/phone_forms';
+
 import { insertRide } from '../db';
 import { DEMO_RIDES } from '../demo_rides';
 import { KEPT_LISTS } from '../list_cache';
@@ -195,14 +197,24 @@ describe('creating a driver', () => {
     expect(await list()).toHaveLength(13);
   });
 
-  it('keeps a foreign number as written in its international form', async () => {
-    const answer = await create({ ...FORM, phone: '+44 20 7946 0958' });
+  it.each(PHONE_FORMS)(
+    'takes the phone written %j as %s, as the app reads it',
+    async (written, stored) => {
+      const answer = await create({ ...FORM, phone: written });
 
-    expect(answer.status).toBe(201);
-    expect(
-      service.db.prepare("SELECT 1 FROM users WHERE phone = '+442079460958'").get(),
-    ).toBeDefined();
-  });
+      if (stored === null) {
+        expect(answer.status).toBe(400);
+        expect(answer.body.message).toBe('Numéro de téléphone invalide.');
+      } else {
+        const listed = (await list()).find(
+          (driver: { id: number }) => driver.id === answer.body.driver.id,
+        );
+
+        expect(answer.status).toBe(201);
+        expect(listed.user.phone).toBe(stored);
+      }
+    },
+  );
 
   it('refuses a phone number that already has an account', async () => {
     expect((await create(FORM)).status).toBe(201);
