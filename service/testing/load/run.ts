@@ -253,7 +253,9 @@ async function main(): Promise<void> {
       );
     }
 
-    tally = `Drivers: ${seeded.length} seeded + ${pool.length} before the mixed phase + ${created.length} created during it − ${removed.length} removed = ${listed.length} listed${missing.length + unexpected.length === 0 && new Set(listed).size === listed.length ? ', none lost or twice' : ''}.`;
+    const intact =
+      missing.length === 0 && unexpected.length === 0 && new Set(listed).size === listed.length;
+    tally = `Drivers: ${seeded.length} seeded + ${pool.length} before the mixed phase + ${created.length} created during it − ${removed.length} removed = ${listed.length} listed${intact ? ', none lost or twice' : ''}.`;
     console.log(`\n${tally}`);
   } finally {
     await service.stop();
