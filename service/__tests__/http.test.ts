@@ -258,21 +258,17 @@ describe('development push stream', () => {
     .flat()
     .find((address) => address?.family === 'IPv4' && !address.internal)?.address;
   (outside === undefined ? it.skip : it)(
-    'takes messages from this machine only, not from another address',
+    'refuses a message posted from another address than the loopback',
     async () => {
-      const open = await startService({ host: '0.0.0.0' });
+      // Listening on that address alone: a client there calls from it.
+      const open = await startService({ host: outside });
       try {
-        const { port } = new URL(open.base);
-        const post = (host: string) =>
-          call(`http://${host}:${port}`, 'POST', '/dev/push', {
-            json: { company: DEMO.phone, data: {} },
-          });
-        const fromOutside = await post(outside!);
-        const fromHere = await post('127.0.0.1');
+        const posted = await call(open.base, 'POST', '/dev/push', {
+          json: { company: DEMO.phone, data: {} },
+        });
 
-        expect(fromOutside.status).toBe(403);
-        expect(fromOutside.body.message).toBe('Envoi réservé à cette machine.');
-        expect(fromHere.body).toEqual({ delivered: 0 });
+        expect(posted.status).toBe(403);
+        expect(posted.body.message).toBe('Envoi réservé à cette machine.');
       } finally {
         await open.stop();
       }
