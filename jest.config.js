@@ -4,7 +4,7 @@ const transformIgnorePatterns = [
 ];
 
 const common = {
-  roots: ['<rootDir>/src', '<rootDir>/service'],
+  roots: ['<rootDir>/src', '<rootDir>/service', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/testing_library.ts'],
   transformIgnorePatterns,

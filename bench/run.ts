@@ -1,9 +1,9 @@
 /**
  * npm run bench: start-up, first and repeat visits (also on an emulated slow network), bundle
  * and app sizes, large fleets and JSON decoding, each against a reference measured in the same
- * run (these machines are noisy). Prints a table and writes bench/results.json. BENCH_RUNS
- * sets the runs per figure (9, at least 7; twice that for starts, a third on the slow
- * network); BENCH_PROFILE=1 also writes CPU profiles of one extra run of each page into
+ * run (these machines are noisy). Prints a table and writes bench/results.json and the tables
+ * of docs/performance.md. BENCH_RUNS sets the runs per figure (9, at least 7; twice that for
+ * starts, a third on the slow network); BENCH_PROFILE=1 also writes CPU profiles of one extra run of each page into
  * dist/bench/profiles/; BENCH_ONLY=startup measures the start-up rows alone (printed, not
  * written), to try a change to start-up in a minute.
  */
@@ -41,6 +41,7 @@ import { type ListScreen, listRows, measureLists } from './lists';
 import { measureSoak, soakRow } from './soak';
 import { launchChromium } from '../e2e/harness/chromium';
 import { pickPort, releasePort } from '../e2e/harness/web_build';
+import { BENCH_RESULTS, writeBenchTables } from '../scripts/doc_tables';
 import { type RunningService } from '../service/testing/server';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
@@ -461,40 +462,35 @@ async function benchOn(port: number, started: number): Promise<void> {
     ];
     printTable(rows);
     const seconds = (Date.now() - started) / 1000;
-    writeFileSync(
-      path.join(ROOT, 'bench', 'results.json'),
-      `${JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          runs: RUNS,
-          seconds,
-          machine: {
-            cpus: os.cpus().length,
-            model: os.cpus()[0]?.model,
-            node: process.version,
-            // The 1, 5 and 15 minute load averages when the run ended.
-            load: os.loadavg(),
-          },
-          browser: browser.version(),
-          rows,
-          samples: {
-            startup,
-            visits: visitSamples(visits),
-            lists,
-            decoding: decoding.samples,
-            filtering,
-            fleetPages,
-            exporting: exporting.samples,
-            soak,
-          },
-          bundles: bundle,
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    const results = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      seconds,
+      machine: {
+        cpus: os.cpus().length,
+        model: os.cpus()[0]?.model,
+        node: process.version,
+        // The 1, 5 and 15 minute load averages when the run ended.
+        load: os.loadavg(),
+      },
+      browser: browser.version(),
+      rows,
+      samples: {
+        startup,
+        visits: visitSamples(visits),
+        lists,
+        decoding: decoding.samples,
+        filtering,
+        fleetPages,
+        exporting: exporting.samples,
+        soak,
+      },
+      bundles: bundle,
+    };
+    writeFileSync(BENCH_RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+    writeBenchTables(results);
     log(
-      `medians of ${RUNS} runs (${2 * RUNS} for starts); ${seconds.toFixed(0)} s in all; written to bench/results.json`,
+      `medians of ${RUNS} runs (${2 * RUNS} for starts); ${seconds.toFixed(0)} s in all; written to bench/results.json and docs/performance.md`,
     );
     if (PROFILE) log(`CPU profiles in ${path.relative(ROOT, PROFILES)}/`);
   } finally {

@@ -15,6 +15,8 @@ const stampFile = path.join(path.dirname(webDir), `.${path.basename(webDir)}-bui
 // Everything the bundle is made from, build configuration included.
 const SOURCES = [
   'src',
+  // The workspace's packages the app uses (korvo-phone).
+  'packages',
   'index.ts',
   'app.config.ts',
   'public',

@@ -3,8 +3,7 @@ import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-
-import { normalisePhone } from './phone';
+import { normalisePhone } from 'korvo-phone';
 
 export type Db = Database.Database;
 

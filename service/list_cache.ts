@@ -51,6 +51,9 @@ export interface ListSource<Row> {
   write(row: Row): string;
 }
 
+/** List answers kept at most, over every company: the most recently read ones. */
+export const KEPT_LISTS = 32;
+
 /** Builds that saw the list change under them before one is built in a single turn. */
 const ATTEMPTS_IN_SLICES = 3;
 
@@ -72,7 +75,7 @@ export class ListCache {
     private readonly db: Db,
     /** Rows read, turned into documents and written per turn of the event loop. */
     private readonly sliceRows: number,
-    private readonly capacity = 32,
+    private readonly capacity = KEPT_LISTS,
   ) {}
 
   private version(companyId: number, list: ListName): number {

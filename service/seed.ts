@@ -1,3 +1,5 @@
+import { normalisePhone } from 'korvo-phone';
+
 import { hashPassword, verifyPassword } from './auth';
 import {
   type Db,
@@ -10,7 +12,6 @@ import {
   type RideStatus,
 } from './db';
 import { PAST_DAYS, ridesOnDay } from './demo_rides';
-import { normalisePhone } from './phone';
 import { type Calendar } from './time';
 
 /** The demo company's sign-in, from the settings. Demo data only. */

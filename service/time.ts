@@ -4,6 +4,7 @@
  */
 
 const pad = (value: number) => String(value).padStart(2, '0');
+const DAY_MS = 24 * 3_600_000;
 
 /** A wall-clock reading in a zone; month 1 to 12. */
 export interface WallTime {
@@ -82,13 +83,19 @@ export class Calendar {
 
   /**
    * The instant the zone's clocks read that time (fields past their range roll over, as with
-   * `Date.UTC`); a time the clocks skip in spring gives the instant an hour later.
+   * `Date.UTC`). A time the clocks skip gives the instant as late as the skip (02:30 on the
+   * spring night in Paris is 03:30); a time they read twice, the first of the two.
    */
   at(year: number, month: number, day = 1, hour = 0, minute = 0): Date {
-    const asUtc = Date.UTC(year, month - 1, day, hour, minute);
-    const first = asUtc - this.offset(new Date(asUtc));
-    const offset = this.offset(new Date(first));
-    return new Date(offset === asUtc - first ? first : asUtc - offset);
+    const wall = Date.UTC(year, month - 1, day, hour, minute);
+    // The offsets a day either side: a zone changes its clocks at most once in between.
+    const before = this.offset(new Date(wall - DAY_MS));
+    const after = this.offset(new Date(wall + DAY_MS));
+    const readings = [wall - before, wall - after].filter(
+      (instant) => this.offset(new Date(instant)) === wall - instant,
+    );
+    // None: the clocks skip that time; the offset before the change carries it past the gap.
+    return new Date(readings.length > 0 ? Math.min(...readings) : wall - before);
   }
 
   /** Midnight of the fleet's day of `now`, or of the day `daysAhead` after it. */

@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import { PHONE_FORMS } from 'korvo-phone/testing/phone_forms';
+
 import { insertRide } from '../db';
 import { DEMO_RIDES } from '../demo_rides';
+import { KEPT_LISTS } from '../list_cache';
 import { seedFleet } from '../testing/bench_seed';
 import { call, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
@@ -194,14 +197,24 @@ describe('creating a driver', () => {
     expect(await list()).toHaveLength(13);
   });
 
-  it('keeps a foreign number as written in its international form', async () => {
-    const answer = await create({ ...FORM, phone: '+44 20 7946 0958' });
+  it.each(PHONE_FORMS)(
+    'takes the phone written %j as %s, as the app reads it',
+    async (written, stored) => {
+      const answer = await create({ ...FORM, phone: written });
 
-    expect(answer.status).toBe(201);
-    expect(
-      service.db.prepare("SELECT 1 FROM users WHERE phone = '+442079460958'").get(),
-    ).toBeDefined();
-  });
+      if (stored === null) {
+        expect(answer.status).toBe(400);
+        expect(answer.body.message).toBe('Numéro de téléphone invalide.');
+      } else {
+        const listed = (await list()).find(
+          (driver: { id: number }) => driver.id === answer.body.driver.id,
+        );
+
+        expect(answer.status).toBe(201);
+        expect(listed.user.phone).toBe(stored);
+      }
+    },
+  );
 
   it('refuses a phone number that already has an account', async () => {
     expect((await create(FORM)).status).toBe(201);
@@ -307,6 +320,40 @@ describe('kept list answers', () => {
     expect(await names()).toContain('Karima Benali');
     expect(JSON.stringify(await list())).toContain('ZZ-999-ZZ');
     expect(await list()).toHaveLength(before.length);
+  });
+
+  it('drop the least recently read past their number, which then read the database again', async () => {
+    const read = async (name: 'drivers' | 'rides', as = token) =>
+      JSON.stringify(
+        (await call(service.base, 'GET', `/api/v1/company/${name}`, { token: as })).body[name],
+      );
+    // A change the kept answers cannot know of: the list's version is put back after it.
+    const unseen = (name: 'drivers' | 'rides', change: string) => {
+      const { version } = service.db
+        .prepare(`SELECT ${name}_version AS version FROM companies WHERE id = 1`)
+        .get() as { version: number };
+      service.db.prepare(change).run();
+      service.db.prepare(`UPDATE companies SET ${name}_version = ? WHERE id = 1`).run(version);
+    };
+    const others: string[] = [];
+    for (let n = 0; n < KEPT_LISTS / 2; n++) {
+      const account = { phone: `07000002${String(n).padStart(2, '0')}`, password: 'autre flotte' };
+      await addCompany(service.db, account);
+      others.push(await signIn(service.base, account));
+    }
+    const otherLists = others.flatMap((as) => [() => read('drivers', as), () => read('rides', as)]);
+
+    await read('drivers');
+    const rides = await read('rides');
+    unseen('drivers', "UPDATE users SET first_name = 'Karima' WHERE first_name = 'Karim'");
+    unseen('rides', "UPDATE rides SET passenger_name = 'Passager Changé'");
+    for (const other of otherLists.slice(0, -1)) await other();
+    // Read again just before the last: the rides list is now among the most recent.
+    expect(await read('rides')).toBe(rides);
+    await otherLists.at(-1)!();
+
+    expect(await read('drivers')).toContain('Karima Benali');
+    expect(await read('rides')).toBe(rides);
   });
 
   it('keep each company’s lists apart', async () => {

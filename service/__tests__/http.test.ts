@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { type Socket } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { BODY_LIMIT } from '../app';
@@ -252,6 +253,27 @@ describe('development push stream', () => {
 
     expect(answer.status).toBe(403);
   });
+  // An address of this machine that is not a loopback one, as another machine's would be.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address?.family === 'IPv4' && !address.internal)?.address;
+  (outside === undefined ? it.skip : it)(
+    'refuses a message posted from another address than the loopback',
+    async () => {
+      // Listening on that address alone: a client there calls from it.
+      const open = await startService({ host: outside });
+      try {
+        const posted = await call(open.base, 'POST', '/dev/push', {
+          json: { company: DEMO.phone, data: {} },
+        });
+
+        expect(posted.status).toBe(403);
+        expect(posted.body.message).toBe('Envoi réservé à cette machine.');
+      } finally {
+        await open.stop();
+      }
+    },
+  );
 });
 
 describe('push stream bounds', () => {
@@ -301,6 +323,69 @@ describe('push stream bounds', () => {
     await stream.ended;
     // The connect comment, then heartbeats in between.
     expect(stream.comments()).toBeGreaterThan(1);
+  });
+
+  const pushTo = (json: unknown) => call(bounded.base, 'POST', '/dev/push', { json });
+  const message = (n: number) => ({ company: DEMO.phone, data: { type: 'message', n: String(n) } });
+  // The service's time-outs are what these tests are about: they let real time pass.
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('sends nothing more to a stream its client closed, and the others still get theirs', async () => {
+    bounded = await startService();
+    // The service's end of each connection, by the client's port (a stream may take the
+    // kept-alive connection of the sign-in).
+    const serverSockets = new Map<number, Socket>();
+    bounded.app.server.on('connection', (socket: Socket) =>
+      serverSockets.set(socket.remotePort!, socket),
+    );
+    const headers = { authorization: `Bearer ${await signIn(bounded.base, DEMO)}` };
+    const [closing, staying] = await Promise.all([
+      listen(bounded.base, '/dev/push', headers),
+      listen(bounded.base, '/dev/push', headers),
+    ]);
+    const seenClosed = new Promise((resolve) =>
+      serverSockets.get(closing.response.socket.localPort!)!.once('close', resolve),
+    );
+    closing.close();
+    await seenClosed;
+    const posted = await pushTo(message(1));
+    staying.close();
+
+    expect(posted.body).toEqual({ delivered: 1 });
+    expect(await staying.next()).toEqual({ data: message(1).data });
+  });
+
+  it('restarts a stream’s idle time-out with each message sent to it', async () => {
+    bounded = await startService({ limits: { idleTimeoutMs: 2_000 } });
+    const stream = await listen(bounded.base, '/dev/push', {
+      authorization: `Bearer ${await signIn(bounded.base, DEMO)}`,
+    });
+    const delivered: unknown[] = [];
+    // Four messages a second apart: twice the idle time-out in all, half of it between two.
+    for (let n = 1; n <= 4; n++) {
+      await pause(1_000);
+      delivered.push((await pushTo(message(n))).body);
+      delivered.push(await Promise.race([stream.next(), stream.ended.then(() => 'ended')]));
+    }
+    stream.close();
+
+    expect(delivered).toEqual(
+      [1, 2, 3, 4].flatMap((n) => [{ delivered: 1 }, { data: message(n).data }]),
+    );
+  });
+
+  it('keeps a stream past the lifetime of an ordinary response', async () => {
+    bounded = await startService({ limits: { responseTimeoutMs: 1_000 } });
+    const stream = await listen(bounded.base, '/dev/push', {
+      authorization: `Bearer ${await signIn(bounded.base, DEMO)}`,
+    });
+    await pause(1_500);
+    const posted = await pushTo(message(1));
+    const received = await Promise.race([stream.next(), stream.ended.then(() => 'ended')]);
+    stream.close();
+
+    expect(posted.body).toEqual({ delivered: 1 });
+    expect(received).toEqual({ data: message(1).data });
   });
 
   it('does not exist unless the development push stream is switched on', async () => {

@@ -238,6 +238,18 @@ describe('sign-in throttling', () => {
     expect(elsewhere.status).toBe(200);
   });
 
+  it('frees the place of an attempt it refuses: another phone from that address still signs in', async () => {
+    const { base } = await startClocked(LIMITS);
+    // Three failures of the six the address may have, then the phone is locked there.
+    for (let i = 0; i < 3; i++) await attempt(base, '0611111111', 'guess');
+    const refused = [];
+    for (let i = 0; i < 6; i++) refused.push((await attempt(base, '0611111111', 'guess')).status);
+    const owner = await attempt(base, DEMO.phone, DEMO.password);
+
+    expect(refused).toEqual([429, 429, 429, 429, 429, 429]);
+    expect(owner.status).toBe(200);
+  });
+
   it('does not count sign-ins that succeed', async () => {
     const { base } = await startClocked(LIMITS);
     for (let i = 0; i < 8; i++) await signIn(base, DEMO);

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { normalisePhone } from '../phone';
 import { DEFAULT_LIMITS, readSettings } from '../settings';
 
 describe('settings', () => {
@@ -52,36 +51,4 @@ describe('settings', () => {
       );
     },
   );
-});
-
-describe('phone numbers', () => {
-  it.each([
-    ['0612345678', '+33612345678'],
-    ['06 12 34 56 78', '+33612345678'],
-    ['06.12.34.56.78', '+33612345678'],
-    ['06-12-34-56-78', '+33612345678'],
-    ['+33 6 12 34 56 78', '+33612345678'],
-    ['+33 (0)6 12 34 56 78', '+33612345678'],
-    ['0033612345678', '+33612345678'],
-    ['06\u00a012\u202f34 56 78', '+33612345678'],
-    ['01 23 45 67 89', '+33123456789'],
-    ['+44 20 7946 0958', '+442079460958'],
-    ['+1 415 555 2671', '+14155552671'],
-  ])('stores %j as %s', (written, stored) => {
-    expect(normalisePhone(written)).toBe(stored);
-  });
-
-  it.each([
-    '',
-    '612345678',
-    '06123456789',
-    '0012',
-    '+33 06 12 34 56 78',
-    '+33 6 12',
-    'abc',
-    '+0 123 456 789',
-    '06 12 34 56 7a',
-  ])('finds no number in %j', (written) => {
-    expect(normalisePhone(written)).toBeNull();
-  });
 });

@@ -1,11 +1,11 @@
 import { type FastifyInstance } from 'fastify';
+import { normalisePhone } from 'korvo-phone';
 
 import { issueToken, verifyPassword } from '../auth';
 import { type ServiceContext } from '../context';
 import { prepared } from '../db';
 import { ApiError } from '../errors';
 import { euros, type JsonObject } from '../json';
-import { normalisePhone } from '../phone';
 import { SignInLimits } from '../sign_in_limits';
 import { objectBody } from '../validation';
 import { publicUrl } from '../web';

@@ -1,12 +1,12 @@
 import { type ServerResponse } from 'node:http';
 
 import { type FastifyInstance } from 'fastify';
+import { normalisePhone } from 'korvo-phone';
 
 import { authenticatedCompany } from '../auth';
 import { type ServiceContext } from '../context';
 import { type Db, prepared } from '../db';
 import { ApiError } from '../errors';
-import { normalisePhone } from '../phone';
 import { outliveResponseLifetime } from '../response_lifetime';
 import { objectBody } from '../validation';
 import { isLoopbackOrigin } from '../web';

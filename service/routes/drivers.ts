@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
+import { normalisePhone } from 'korvo-phone';
 
 import { hashPassword } from '../auth';
 import { type ServiceContext } from '../context';
@@ -9,7 +10,6 @@ import { ApiError } from '../errors';
 import { type Idempotency } from '../idempotency';
 import { Real, type JsonObject, stringify } from '../json';
 import { type ListCache, type ListSource } from '../list_cache';
-import { normalisePhone } from '../phone';
 import { objectBody, optionalText, requiredText } from '../validation';
 import { publicUrl } from '../web';
 

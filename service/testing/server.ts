@@ -18,7 +18,9 @@ import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, type ServiceLimits } from '../settin
 export const DEMO: DemoAccount = { phone: '0600000000', password: 'demo secret' };
 
 export interface ServiceOptions {
-  /** The loopback port to listen on; by default one the system chooses. */
+  /** The address to listen on: the loopback unless told ("0.0.0.0" to be reached from outside). */
+  host?: string;
+  /** The port to listen on; by default one the system chooses. */
   port?: number;
   /** SQLite file; by default a database in memory. */
   dbPath?: string;
@@ -62,7 +64,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (webDir === undefined) rmSync(served, { recursive: true, force: true });
   };
   const serving = await serve({
-    host: '127.0.0.1',
+    host: options.host ?? '127.0.0.1',
     port,
     dbPath,
     webDir: served,

@@ -5,16 +5,21 @@
  * request failed and that no driver was lost or listed twice. Prints the latency figures,
  * then one row per attack: the isolation figures (a small request's p99 alone and during the
  * attack, against its goal) and the attacks judged by their outcome (lock-outs, push scope,
- * time zone, file modes).
+ * time zone, file modes). Writes the figures to service/testing/load/results.json and their
+ * tables into docs/reliability.md.
  *
  * Exits with status 1 when a check fails.
  */
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+
 import autocannon, { type Options, type Result } from 'autocannon';
 
 import { call, signIn } from '../client';
 import { DEMO, startService } from '../server';
 import { describeCheck, outcomeChecks } from './checks';
 import { describeFigure, isolationFigures } from './isolation';
+import { LOAD_RESULTS, type LoadResults, writeLoadTables } from '../../../scripts/doc_tables';
 
 const PHASE_SECONDS = 3;
 const POOL = 40;
@@ -100,14 +105,31 @@ function printTable(phases: Phase[]): void {
   }
 }
 
+/** A phase as the results keep it. */
+function phaseResult({ name, result }: Phase): LoadResults['phases'][number] {
+  const { latency, requests } = result;
+  return {
+    name,
+    requests: requests.total,
+    perSecond: requests.average,
+    p50: latency.p50,
+    p97_5: latency.p97_5,
+    p99: latency.p99,
+    max: latency.max,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
 async function main(): Promise<void> {
   const service = await startService();
   const failures: string[] = [];
+  const phases: Phase[] = [];
+  let tally = '';
   try {
     const url = service.base;
     const token = await signIn(url, DEMO);
     const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-    const phases: Phase[] = [];
 
     for (const [name, path] of [
       ['dashboard', '/api/v1/company/dashboard'],
@@ -231,26 +253,46 @@ async function main(): Promise<void> {
       );
     }
 
-    console.log(
-      `\nDrivers: ${seeded.length} seeded + ${pool.length} before the mixed phase + ${created.length} created during it − ${removed.length} removed = ${listed.length} listed.`,
-    );
+    const intact =
+      missing.length === 0 && unexpected.length === 0 && new Set(listed).size === listed.length;
+    tally = `Drivers: ${seeded.length} seeded + ${pool.length} before the mixed phase + ${created.length} created during it − ${removed.length} removed = ${listed.length} listed${intact ? ', none lost or twice' : ''}.`;
+    console.log(`\n${tally}`);
   } finally {
     await service.stop();
   }
 
   console.log('\nIsolation (the service in a process of its own), one row per attack:');
-  for (const figure of await isolationFigures()) {
+  const isolation = await isolationFigures();
+  for (const figure of isolation) {
     const line = describeFigure(figure);
     console.log(`- ${line}`);
     if (line.endsWith('MISSED')) failures.push(line);
   }
 
   console.log('\nAttacks judged by their outcome:');
-  for (const check of await outcomeChecks()) {
+  const outcomes = await outcomeChecks();
+  for (const check of outcomes) {
     const line = describeCheck(check);
     console.log(`- ${line}`);
     if (!check.ok) failures.push(line);
   }
+
+  const results: LoadResults = {
+    date: new Date().toISOString(),
+    machine: {
+      cpus: os.cpus().length,
+      model: os.cpus()[0]?.model,
+      node: process.version,
+      load: os.loadavg(),
+    },
+    phases: phases.map(phaseResult),
+    tally,
+    isolation,
+    outcomes,
+  };
+  writeFileSync(LOAD_RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  writeLoadTables(results);
+  console.log('\nWritten to service/testing/load/results.json and docs/reliability.md.');
 
   if (failures.length > 0) {
     console.error(`\nLoad run FAILED:\n- ${failures.join('\n- ')}`);

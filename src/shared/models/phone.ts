@@ -1,41 +1,38 @@
 /*
- * French phone numbers as people write them: "+33 6 11 00 00 12", "0033611000012",
- * "06.11.00.00.12". The service sends them as "+33611000012"; screens draw "06 11 00 00 12".
+ * Phone numbers as the app draws, dials and searches them, by the rule the service stores them
+ * by (korvo-phone): "+33 6 11 00 00 12", "0033611000012" and "06.11.00.00.12" are one number,
+ * sent by the service as "+33611000012" and drawn "06 11 00 00 12".
  */
+import { frenchPhoneForm, normalisePhone } from 'korvo-phone';
 
-// Separators people type between groups of digits, no-break and thin spaces included.
-const SEPARATORS = /[\s.\-\u00a0\u202f]/g;
-// A French number: its prefix ("+33", "0033" or the trunk "0"), then 9 digits, the first not 0.
-const FRENCH = /^(?:\+33|0033|0)([1-9]\d{8})$/;
-
-/** The 9 digits after the prefix of a French number, or undefined for any other text. */
-function nationalDigits(text: string): string | undefined {
-  return FRENCH.exec(text.replace(SEPARATORS, ''))?.[1];
-}
-
-/** A French number in pairs, "06 11 00 00 12"; any other text as received. */
+/** A number in the French form, "06 11 00 00 12"; text that is no phone number as received. */
 export function frenchPhone(text: string): string {
-  const digits = nationalDigits(text);
-  if (digits === undefined) return text;
-  return `0${digits}`.replace(/(\d{2})(?=\d)/g, '$1 ');
+  return frenchPhoneForm(text) ?? text;
 }
 
-/** A French number in the form a dialer takes, "+33611000012"; any other text as received. */
+/** A number in the form a dialer takes, "+33611000012"; text that is no number as received. */
 export function dialablePhone(text: string): string {
-  const digits = nationalDigits(text);
-  return digits === undefined ? text.replace(SEPARATORS, '') : `+33${digits}`;
+  return normalisePhone(text) ?? text;
 }
 
-// What a typed search is when it is a phone number, or a part of one.
-const PHONE_QUERY = /^[\d\s.\-+()\u00a0\u202f]*\d[\d\s.\-+()\u00a0\u202f]*$/;
+// What a typed search is when it is a phone number, or a part of one (`\s` takes every space).
+const PHONE_QUERY = /^[\d\s.\-+()]*\d[\d\s.\-+()]*$/;
+
+/** The digits a search compares for a whole number: "0611000012" for a French one. */
+function searchDigits(international: string): string {
+  return international.startsWith('+33') ? `0${international.slice(3)}` : international.slice(1);
+}
 
 /**
  * The digits a search for a phone compares, with the national "0" in front of a French
- * number: "06 11 00 00 12", "+33 6 11 00 00 12" and "0033611000012" all give "0611000012",
- * "611000012" stays itself (it is found inside). Undefined for a query that is no number.
+ * number: "06 11 00 00 12", "+33 6 11 00 00 12" and "0033611000012" all give "0611000012";
+ * a part of a number, "611000012" or "+33 6 11", its digits (found inside). Undefined for a
+ * query that is no number.
  */
 export function phoneSearchDigits(query: string): string | undefined {
   if (!PHONE_QUERY.test(query)) return undefined;
+  const whole = normalisePhone(query);
+  if (whole !== null) return searchDigits(whole);
   const compact = query.replace(/[^\d+]/g, '');
   if (compact.startsWith('+33')) return `0${compact.slice(3)}`;
   if (compact.startsWith('0033')) return `0${compact.slice(4)}`;
@@ -44,6 +41,6 @@ export function phoneSearchDigits(query: string): string | undefined {
 
 /** What a search looks in for a phone: its digits, "0611000012" for a French number. */
 export function phoneSearchField(text: string): string {
-  const digits = nationalDigits(text);
-  return digits === undefined ? text.replace(/[^\d]/g, '') : `0${digits}`;
+  const whole = normalisePhone(text);
+  return whole === null ? text.replace(/\D/g, '') : searchDigits(whole);
 }

@@ -10,6 +10,7 @@ import { type NewDriver } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
 import { useRegistry } from '../../../core/registry/registry';
 import { palette, withOpacity } from '../../../core/theme/palette';
+import { frenchPhone } from '../../../shared/models/phone';
 import { AppText } from '../../../shared/ui/app_text';
 import { useSheetOpen } from '../../../shared/ui/bottom_sheet';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
@@ -43,7 +44,7 @@ function sharedText(form: NewDriver, password: string): string {
   return [
     'Korvo Driver — accès chauffeur',
     `Chauffeur : ${name}`,
-    `Téléphone : ${form.phone}`,
+    `Téléphone : ${frenchPhone(form.phone)}`,
     `Mot de passe provisoire : ${password}`,
   ].join('\n');
 }

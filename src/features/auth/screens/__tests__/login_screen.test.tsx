@@ -93,7 +93,8 @@ describe('LoginScreen', () => {
   it('signs in with the trimmed phone and the password as typed, then opens the dashboard', async () => {
     const { api, store } = await openLogin();
     api.on('POST', '/auth/login', success);
-    fill('  06 00 00 00 00 ', ' pass word ');
+    // No-break and narrow no-break spaces are spaces too.
+    fill('\u202f 06 00 00 00 00\u00a0', ' pass word ');
     submit();
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
     expect(api.callsTo('POST', '/auth/login')[0]?.body).toEqual({

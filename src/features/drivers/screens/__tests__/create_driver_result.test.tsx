@@ -88,7 +88,7 @@ describe('the provisional password', () => {
       message: [
         'Korvo Driver — accès chauffeur',
         'Chauffeur : Zoé Martin',
-        'Téléphone : 0612345678',
+        'Téléphone : 06 12 34 56 78',
         'Mot de passe provisoire : X7K9P2',
       ].join('\n'),
     });

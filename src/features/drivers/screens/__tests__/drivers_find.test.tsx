@@ -113,6 +113,8 @@ describe('DriversScreen search and chips', () => {
     ['06.11.00.00.01', 'Tous', ['Élodie Durand']],
     ['+33 6 11 00 00 01', 'Tous', ['Élodie Durand']],
     ['0033611000001', 'Tous', ['Élodie Durand']],
+    ['+33 (0)6 11 00 00 01', 'Tous', ['Élodie Durand']],
+    ['06\u00a011\u202f00\u00a000\u202f01', 'Tous', ['Élodie Durand']],
     ['611000001', 'Tous', ['Élodie Durand']],
     ['ab-123', 'Tous', ['Élodie Durand']],
     ['toyota', 'Tous', ['Élodie Durand']],
