@@ -10,6 +10,9 @@ export interface ActiveDriver {
   status: string;
 }
 
+/** How often the dashboard reloads its figures while it is on screen: they stay live. */
+export const LIVE_FIGURES_EVERY_MS = 30_000;
+
 /** How many drivers on a ride the dashboard lists; the drivers page shows them all. */
 export const ACTIVE_DRIVERS_SHOWN = 20;
 

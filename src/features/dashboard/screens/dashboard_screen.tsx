@@ -15,7 +15,12 @@ import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
 import { useSignOut } from '../../../shared/ui/use_sign_out';
 import { UserAvatar } from '../../../shared/ui/user_avatar';
-import { type ActiveDrivers, type Dashboard, readDashboard } from '../dashboard';
+import {
+  type ActiveDrivers,
+  type Dashboard,
+  LIVE_FIGURES_EVERY_MS,
+  readDashboard,
+} from '../dashboard';
 
 // What the page holds until its first load succeeds: every figure at its default.
 const NO_FIGURES = readDashboard({});
@@ -108,7 +113,9 @@ export function DashboardScreen() {
     failure,
     updatedAt,
     load,
-  } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
+  } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard, {
+    refreshEvery: LIVE_FIGURES_EVERY_MS,
+  });
 
   const signOut = useSignOut();
 
