@@ -13,7 +13,7 @@ const QUERIES = {
   '/drivers': { statut: ['tous', 'en-ligne', 'hors-ligne'] },
   '/rides': {
     periode: ['aujourdhui', '7-jours', '30-jours', 'tout'],
-    statut: ['toutes', 'en-cours', 'terminees', 'annulees'],
+    statut: ['toutes', 'a-venir', 'en-cours', 'terminees', 'annulees'],
     chauffeur: ID,
   },
 } as const satisfies Record<string, Record<string, readonly string[] | RegExp>>;

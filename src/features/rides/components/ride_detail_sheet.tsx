@@ -1,4 +1,5 @@
 import { statusColor } from './ride_card';
+import { palette } from '../../../core/theme/palette';
 import { DetailLines } from '../../../shared/ui/detail_lines';
 import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
 import { StatusChip } from '../../../shared/ui/status_chip';
@@ -26,7 +27,11 @@ export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
       <DetailLines
         lines={[
           { label: 'Passager', value: ride.passenger },
-          { label: 'Chauffeur', value: ride.driver },
+          {
+            label: 'Chauffeur',
+            value: ride.driver,
+            color: ride.unassigned ? palette.warning : undefined,
+          },
           { label: 'Départ', value: ride.pickup },
           { label: 'Arrivée', value: ride.dropoff },
           { label: 'Prix', value: ride.price },

@@ -75,6 +75,8 @@ describe('CompanyRidesScreen search and chips', () => {
     // Past the reference's 8 characters, and the default texts of the card.
     ['b0c1d2e3-0000', 'Toutes', []],
     ['non assigné', 'Toutes', []],
+    // Neither under way, finished nor cancelled: a status of another case too.
+    ['', 'À venir', ['#d5d5d5d5']],
     ['', 'En cours', ['#3f2a9c1e']],
     ['', 'Terminées', ['#b0c1d2e3']],
     ['', 'Annulées', ['#c4c4c4c4']],

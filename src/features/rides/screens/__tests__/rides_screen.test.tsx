@@ -75,9 +75,23 @@ describe('CompanyRidesScreen cards', () => {
     expect(card.getByText(reference as string)).toBeTruthy();
     expect(card.getByTestId('ride-status')).toHaveStyle({ color: color as string });
     expect(card.getByText(passenger as string)).toBeTruthy();
-    expect(card.getByText(driver as string)).toBeTruthy();
+    // A ride without a driver stands out.
+    const unassigned = driver === '🚗 Non assigné';
+    expect(card.getByText(driver as string)).toHaveStyle({
+      color: unassigned ? palette.warning : palette.muted,
+    });
     if (price === null) expect(card.queryByText(/€/)).toBeNull();
     else expect(card.getByText(price as string)).toBeTruthy();
+  });
+
+  it.each([
+    ['{"driver":null}', 'Non assigné', palette.warning],
+    ['{"driver":{"user":{"full_name":"Marc Dupont"}}}', 'Marc Dupont', palette.white],
+  ])('draws the driver of %s in its colour in the detail', async (ride, name, color) => {
+    await openRides(`{"rides":[${ride}]}`);
+    fireEvent.press(screen.getByTestId('ride-card'));
+    const detail = within(await screen.findByTestId('ride-detail'));
+    expect(detail.getByText(name)).toHaveStyle({ color });
   });
 
   it('draws the status label, the addresses and the creation time as received', async () => {
