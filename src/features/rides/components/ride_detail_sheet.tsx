@@ -66,7 +66,7 @@ function SeeDriver({ driverId }: { driverId: string }) {
   return (
     <Button
       mode="outlined"
-      icon="account-outline"
+      icon="account"
       textColor={palette.accent}
       style={styles.outlined}
       // The sheet closes as its page gives way (the rides page closes it when it leaves).
