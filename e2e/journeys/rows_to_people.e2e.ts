@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { type ApiDriver, type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, screen, signIn } from '../harness/screens';
+import { expectGone, expectScreen, expectVisible, screen, signIn } from '../harness/screens';
 
 const app = setUpJourneys();
 
@@ -59,5 +59,12 @@ describe('rows that lead to people', () => {
     await expectDriverSheet(page, driver.user.full_name);
     expect(new URL(page.url()).searchParams.get('chauffeur')).toBe(String(driver.id));
     await screenshot('ride-driver-sheet');
+
+    // Back closes the sheet, then leads to the rides.
+    await page.goBack();
+    await expectGone(page.getByTestId('driver-detail'));
+    await expectScreen(page, 'drivers-screen', '/drivers');
+    await page.goBack();
+    await expectScreen(page, 'rides-screen', '/rides');
   });
 });

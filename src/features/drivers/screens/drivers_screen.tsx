@@ -8,6 +8,7 @@ import { apiProvider } from '../../../core/api/api_provider';
 import { apiPaths } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
+import { nextTask } from '../../../core/platform/next_task';
 import { useRegistry } from '../../../core/registry/registry';
 import { type LocationQuery } from '../../../core/router/location_query';
 import { useLocationQuery } from '../../../core/router/use_location_query';
@@ -150,8 +151,13 @@ export function DriversScreen() {
     asked.current = { id: undefined, searched: false };
     const row =
       id !== undefined ? listedDriver(drivers, id) : shown.length === 1 ? shown[0] : undefined;
-    if (row !== undefined) openDetail(row);
-  }, [remote.loading, remote.unavailable, drivers, shown, openDetail]);
+    if (row === undefined) return;
+    // Once the page's own history entry is in (the web's address bar), so that Back closes
+    // the sheet before it leaves the page.
+    void nextTask().then(() => {
+      if (isMounted()) openDetail(row);
+    });
+  }, [remote.loading, remote.unavailable, drivers, shown, openDetail, isMounted]);
   // "Voir ses courses" opens the rides over this page: its sheet closes once the page has left.
   useFocusEffect(useCallback(() => closeDetail, [closeDetail]));
 
