@@ -238,7 +238,10 @@ export function buildApp({
       if (error.retryAfterSeconds !== undefined) {
         reply.header('retry-after', String(error.retryAfterSeconds));
       }
-      return reply.code(error.statusCode).send({ message: error.message });
+      const { message, errors } = error;
+      return reply
+        .code(error.statusCode)
+        .send(errors === undefined ? { message } : { message, errors });
     }
     if (isBusy(error)) {
       request.log.warn('database busy');

@@ -5,6 +5,8 @@ export class ApiError extends Error {
     message: string,
     /** Seconds after which a retry may succeed, sent as `Retry-After`. */
     readonly retryAfterSeconds?: number,
+    /** The refused request fields, by their names in the request, each with its message. */
+    readonly errors?: Readonly<Record<string, string>>,
   ) {
     super(message);
     this.name = 'ApiError';

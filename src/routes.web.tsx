@@ -6,23 +6,23 @@ const pages = {
   '/dashboard': lazyScreen(async () => {
     const { DashboardScreen } = await import('./features/dashboard/screens/dashboard_screen');
     return DashboardScreen;
-  }),
+  }, 'Tableau de bord'),
   '/drivers': lazyScreen(async () => {
     const { DriversScreen } = await import('./features/drivers/screens/drivers_screen');
     return DriversScreen;
-  }),
+  }, '\u{1F468}\u200D\u2708\uFE0F Chauffeurs'),
   '/rides': lazyScreen(async () => {
     const { CompanyRidesScreen } = await import('./features/rides/screens/rides_screen');
     return CompanyRidesScreen;
-  }),
+  }, 'Courses flotte'),
   '/billing': lazyScreen(async () => {
     const { BillingScreen } = await import('./features/billing/screens/billing_screen');
     return BillingScreen;
-  }),
+  }, 'Facturation'),
   '/profile': lazyScreen(async () => {
     const { ProfileScreen } = await import('./features/profile/screens/profile_screen');
     return ProfileScreen;
-  }),
+  }, 'Mon profil'),
 } satisfies Partial<Record<keyof RouteTable, LazyRoute>>;
 
 /**

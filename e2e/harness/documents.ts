@@ -6,7 +6,7 @@ export interface ApiRide {
   status: string;
   status_label: string;
   passenger: { full_name: string };
-  driver: { user: { full_name: string } } | null;
+  driver: { id?: number; user: { full_name: string } } | null;
   pickup: { address: string };
   dropoff: { address: string };
   pricing: { final_price: number } | null;

@@ -84,8 +84,14 @@ function expectRefusal(answer: RawAnswer, status: number | 'client error') {
     expect(answer.status).toBe(status);
   }
   expect(answer.headers['content-type']).toMatch(/^application\/json/);
-  const body: unknown = JSON.parse(answer.text);
-  expect(body).toEqual({ message: expect.stringMatching(/\p{L}/u) });
+  const { message, errors, ...others } = JSON.parse(answer.text) as {
+    message: unknown;
+    errors?: Record<string, unknown>;
+  };
+  expect(others).toEqual({});
+  expect(message).toEqual(expect.stringMatching(/\p{L}/u));
+  // A refused creation field may be named beside the message, in the same words.
+  expect(Object.values(errors ?? {}).every((text) => text === message)).toBe(true);
   // A refusal never echoes what was sent nor shows where the service failed.
   expect(answer.text).not.toMatch(/ at |node_modules|\.ts:|stack|xxxxxxxx|99999999/i);
 }

@@ -72,7 +72,19 @@ describe('creating a driver', () => {
 
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(message);
+    // The refused field, by its name in the request, with the same message.
+    expect(answer.body.errors).toEqual({ [Object.keys(change)[0]!]: answer.body.message });
     expect(await list()).toHaveLength(12);
+  });
+
+  it('answers a body that is no object with its message alone', async () => {
+    const answer = await call(service.base, 'POST', '/api/v1/company/drivers/create', {
+      token,
+      json: [FORM],
+    });
+
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ message: expect.any(String) });
   });
 
   it('names the first missing field in the form’s order', async () => {
@@ -222,6 +234,7 @@ describe('creating a driver', () => {
 
     expect(again.status).toBe(409);
     expect(again.body.message).toMatch(/déjà utilisé/);
+    expect(again.body.errors).toEqual({ phone: again.body.message });
     expect(await list()).toHaveLength(13);
   });
 });

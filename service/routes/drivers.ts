@@ -10,7 +10,7 @@ import { ApiError } from '../errors';
 import { type Idempotency } from '../idempotency';
 import { Real, type JsonObject, stringify } from '../json';
 import { type ListCache, type ListSource } from '../list_cache';
-import { objectBody, optionalText, requiredText } from '../validation';
+import { objectBody, optionalText, requiredText, type TextField } from '../validation';
 import { publicUrl } from '../web';
 
 interface DriverRow {
@@ -69,24 +69,47 @@ const FIELDS = {
   category: { key: 'vehicle_category', label: 'Catégorie', maxLength: 20 },
 };
 
+/** A refusal of the creation field `key`, named in "errors" beside the message. */
+function fieldRefusal(statusCode: number, key: string, message: string): ApiError {
+  return new ApiError(statusCode, message, undefined, { [key]: message });
+}
+
+/** Reads one creation field; its refusal names the field. */
+function field<T>(key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ApiError && error.errors === undefined) {
+      throw fieldRefusal(error.statusCode, key, error.message);
+    }
+    throw error;
+  }
+}
+
 function readCreation(body: Record<string, unknown>) {
+  const text = (entry: TextField) => field(entry.key, () => optionalText(body, entry));
+  const required = (entry: TextField) => field(entry.key, () => requiredText(body, entry));
   const request = {
-    firstName: requiredText(body, FIELDS.firstName),
-    lastName: optionalText(body, FIELDS.lastName) ?? '',
-    phone: requiredText(body, FIELDS.phone),
-    email: optionalText(body, FIELDS.email),
-    brand: requiredText(body, FIELDS.brand),
-    model: optionalText(body, FIELDS.model),
-    plate: requiredText(body, FIELDS.plate),
-    category: optionalText(body, FIELDS.category) ?? 'standard',
+    firstName: required(FIELDS.firstName),
+    lastName: text(FIELDS.lastName) ?? '',
+    phone: required(FIELDS.phone),
+    email: text(FIELDS.email),
+    brand: required(FIELDS.brand),
+    model: text(FIELDS.model),
+    plate: required(FIELDS.plate),
+    category: text(FIELDS.category) ?? 'standard',
   };
   const phone = normalisePhone(request.phone);
-  if (phone === null) throw new ApiError(400, 'Numéro de téléphone invalide.');
+  if (phone === null) throw fieldRefusal(400, FIELDS.phone.key, 'Numéro de téléphone invalide.');
   if (request.email !== null && !/^[^\s@]+@[^\s@]+$/.test(request.email)) {
-    throw new ApiError(400, 'Adresse email invalide.');
+    throw fieldRefusal(400, FIELDS.email.key, 'Adresse email invalide.');
   }
   if (!(VEHICLE_CATEGORIES as readonly string[]).includes(request.category)) {
-    throw new ApiError(400, 'Catégorie de véhicule inconnue (standard, premium, van ou electric).');
+    throw fieldRefusal(
+      400,
+      FIELDS.category.key,
+      'Catégorie de véhicule inconnue (standard, premium, van ou electric).',
+    );
   }
   return { ...request, phone, category: request.category as VehicleCategory };
 }
@@ -150,7 +173,7 @@ export function registerDriverRoutes(
       const createdAt = now().toISOString();
       const creation = db.transaction(() => {
         if (phoneTaken.get(form.phone) !== undefined) {
-          throw new ApiError(409, 'Ce numéro de téléphone est déjà utilisé.');
+          throw fieldRefusal(409, FIELDS.phone.key, 'Ce numéro de téléphone est déjà utilisé.');
         }
         const id = insertDriver(db, {
           companyId: request.companyId,

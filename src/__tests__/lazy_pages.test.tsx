@@ -26,7 +26,7 @@ function appWithBillingFetched(load: () => Promise<typeof BillingScreen>) {
     <RegistryScope registry={made.registry}>
       <PaperProvider theme={AppTheme.light}>
         <RouterView
-          routes={{ ...routes, '/billing': lazyScreen(load) }}
+          routes={{ ...routes, '/billing': lazyScreen(load, 'Facturation') }}
           notFound={NotFoundScreen}
           placeholder={null}
           ready

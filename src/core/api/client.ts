@@ -33,6 +33,14 @@ const JSON_MEDIA_TYPE = /^\s*(?:application|text)\/(?:[^;\s]*\+)?json\s*(?:;|$)/
 export class ApiException extends Error {
   override name = 'ApiException';
 
+  constructor(
+    message: string,
+    /** The request fields the service refused, by their names in the request, with its words. */
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return this.message;
   }
@@ -144,7 +152,7 @@ export class ApiClient {
         onDownloadProgress: onReceive,
       });
     } catch (error) {
-      throw new ApiException(timedOut ? TIMED_OUT : failureMessage(error));
+      throw timedOut ? new ApiException(TIMED_OUT) : failureOf(error);
     } finally {
       stop();
     }
@@ -175,14 +183,33 @@ function decodedBody(response: AxiosResponse<unknown>): JsonValue | undefined {
  * host, offline), that the service cannot be reached. The HTTP layer's own descriptions
  * are technical and in English: they are never shown.
  */
-function failureMessage(error: unknown): string {
+function failureOf(error: unknown): ApiException {
   // A success whose body was cut short is no answer either.
   const answer = isAxiosError(error) ? error.response : undefined;
-  if (answer === undefined || (answer.status >= 200 && answer.status <= 299)) return UNREACHABLE;
+  if (answer === undefined || (answer.status >= 200 && answer.status <= 299)) {
+    return new ApiException(UNREACHABLE);
+  }
   const body = decodedBody(answer);
   const message = isJsonObject(body) ? readValue(body, 'message') : undefined;
-  if (isUsable(message)) return textForm(message);
-  return `Erreur du service (code ${answer.status}).`;
+  return new ApiException(
+    isUsable(message) ? textForm(message) : `Erreur du service (code ${answer.status}).`,
+    isJsonObject(body) ? fieldErrorsOf(body) : {},
+  );
+}
+
+const FIELD_NAME = /^[a-z][a-z0-9_]*$/;
+
+/** The answer's "errors": each field's message, when it is usable text; anything else left out. */
+function fieldErrorsOf(body: JsonObject): Record<string, string> {
+  const errors = readValue(body, 'errors');
+  const fields: Record<string, string> = {};
+  if (!isJsonObject(errors)) return fields;
+  for (const [field, message] of Object.entries(errors)) {
+    // Request fields are lower snake case ("first_name"): no other key is taken, "__proto__" least.
+    if (!FIELD_NAME.test(field)) continue;
+    if (typeof message === 'string' && message.trim() !== '') fields[field] = message;
+  }
+  return fields;
 }
 
 function isUsable(message: JsonValue | undefined): message is string | JsonNumber | boolean {

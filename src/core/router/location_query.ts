@@ -1,6 +1,7 @@
 /*
  * The filters a page can be opened with, written in its address after "?":
- * "/rides?periode=aujourdhui&statut=terminees", "/drivers?statut=en-ligne", "/rides?chauffeur=12".
+ * "/rides?periode=aujourdhui&statut=terminees", "/drivers?statut=en-ligne", "/rides?chauffeur=12",
+ * "/drivers?recherche=Marc%20Dupont", "/drivers?chauffeur=12".
  * Tiles, links and deep links build them with `href`; the page reads them back typed. A key or
  * a value a page does not know is left out, so a hand-edited address never fails a page.
  */
@@ -8,12 +9,15 @@
 /** A driver's id in an address: the decimal digits of an integer. */
 const ID = /^\d{1,18}$/;
 
+/** A search typed elsewhere, such as a driver's name: one line of printable text. */
+const SEARCH = /^[^\p{Cc}]{1,100}$/u;
+
 /** Each location's keys, with the values it accepts: a list, or a pattern. */
 const QUERIES = {
-  '/drivers': { statut: ['tous', 'en-ligne', 'hors-ligne'] },
+  '/drivers': { statut: ['tous', 'en-ligne', 'hors-ligne'], recherche: SEARCH, chauffeur: ID },
   '/rides': {
     periode: ['aujourdhui', '7-jours', '30-jours', 'tout'],
-    statut: ['toutes', 'en-cours', 'terminees', 'annulees'],
+    statut: ['toutes', 'a-venir', 'en-cours', 'terminees', 'annulees'],
     chauffeur: ID,
   },
 } as const satisfies Record<string, Record<string, readonly string[] | RegExp>>;

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationProp,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
@@ -64,6 +65,31 @@ function linkingFor(router: AppRouter): LinkingOptions<RouteParams> {
       return route ? pathOf(route) : '/';
     },
   };
+}
+
+/**
+ * Every page passes the guard when it is put on the stack, however it gets there: the
+ * browser's Back and Forward bring back a remembered stack without asking for its address,
+ * so a page of an ended session is drawn empty and the stack is opened anew through the guard.
+ */
+function GuardedPage({
+  route,
+  navigation,
+  children,
+}: {
+  route: StackRoute;
+  navigation: NativeStackNavigationProp<RouteParams>;
+  children: React.ReactElement;
+}) {
+  const router = useRegistry().read(routerProvider);
+  const path = pathOf(route);
+  // Read once, when the page is put on the stack, as the guard of a navigation does.
+  const [admitted] = useState(() => router.redirect(path) === null);
+  useEffect(() => {
+    // Only the page in front leads: the pages beneath it are dropped with the stack.
+    if (!admitted && navigation.isFocused()) router.open(path);
+  }, [admitted, navigation, router, path]);
+  return admitted ? children : null;
 }
 
 const navigationTheme = {
@@ -132,6 +158,14 @@ export function RouterView({
       <Stack.Navigator
         initialRouteName={initial.name}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+        screenLayout={({ route, navigation, children }) => (
+          <GuardedPage
+            route={route as StackRoute}
+            navigation={navigation as NativeStackNavigationProp<RouteParams>}
+          >
+            {children}
+          </GuardedPage>
+        )}
       >
         {(Object.keys(routes) as Location[]).map((location) => (
           <Stack.Screen key={location} name={location} getComponent={routes[location]} />

@@ -7,8 +7,13 @@ const NO_AMOUNT = '€0.00';
 /** A driver on a ride, as the dashboard lists it. */
 export interface ActiveDriver {
   name: string;
+  /** The name as sent, when it is text: what the drivers page is searched on. */
+  searchName?: string;
   status: string;
 }
+
+/** How often the dashboard reloads its figures while it is on screen: they stay live. */
+export const LIVE_FIGURES_EVERY_MS = 30_000;
 
 /** How many drivers on a ride the dashboard lists; the drivers page shows them all. */
 export const ACTIVE_DRIVERS_SHOWN = 20;
@@ -62,8 +67,10 @@ function activeDriversOf(list: JsonValue[] | undefined): ActiveDrivers | undefin
   for (let at = 0; at < Math.min(total, ACTIVE_DRIVERS_SHOWN); at++) {
     const element = lazy === undefined ? list[at] : lazy.element(at);
     const driver = isJsonObject(element) ? element : {};
+    const name = readText(driver, 'name');
     shown.push({
-      name: readText(driver, 'name') ?? '—',
+      name: name ?? '—',
+      searchName: name?.trim() === '' ? undefined : name,
       status: readText(driver, 'status_label') ?? '',
     });
   }

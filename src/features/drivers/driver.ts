@@ -30,6 +30,16 @@ export function readDrivers(response: JsonObject): ListedRow[] {
   return readListedRows(response, 'drivers', driverKey);
 }
 
+/** The listed driver whose integer id is `id` (its decimal digits), if any. */
+export function listedDriver(rows: readonly ListedRow[], id: string): ListedRow | undefined {
+  return rows.find((row) => readInteger(row.item, 'id')?.source === id);
+}
+
+/** A driver's full name, when the document has it as text. */
+export function fullNameOf(driver: JsonObject): string | undefined {
+  return readText(readObject(driver, 'user') ?? {}, 'full_name');
+}
+
 function driverKey(driver: JsonObject): string | undefined {
   const id = readInteger(driver, 'id');
   return id === undefined ? undefined : `id-${id.source}`;

@@ -1,6 +1,6 @@
 import { localTimeText } from './local_time';
 import { type JsonObject } from '../../core/json/json_value';
-import { readNumber, readObject, readText, readTextForm } from '../../core/json/read';
+import { readInteger, readNumber, readObject, readText, readTextForm } from '../../core/json/read';
 import { moneyText } from '../../core/json/text_form';
 import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
 
@@ -12,7 +12,11 @@ export interface Ride {
   status: string;
   statusLabel: string;
   passenger: string;
+  /** The driver's full name, or "Non assigné" (`unassigned`). */
   driver: string;
+  unassigned: boolean;
+  /** The decimal digits of the driver's integer id, when the ride has one. */
+  driverId?: string;
   pickup: string;
   dropoff: string;
   /** Absent when the ride has no final price yet. */
@@ -34,6 +38,8 @@ function rideKey(ride: JsonObject): string | undefined {
   return uuid === undefined ? undefined : `uuid-${uuid}`;
 }
 
+const UNASSIGNED = 'Non assigné';
+
 /** The uuid's first 8 characters, by code point; a shorter uuid whole. */
 function referenceOf(uuid: string): string {
   return Array.from(uuid).slice(0, 8).join('');
@@ -42,14 +48,18 @@ function referenceOf(uuid: string): string {
 /** What a ride's card shows, read when the card is drawn. */
 export function readRide(ride: JsonObject): Ride {
   const uuid = readText(ride, 'uuid');
-  const driverPerson = readObject(readObject(ride, 'driver') ?? {}, 'user') ?? {};
+  const driver = readObject(ride, 'driver') ?? {};
+  const driverPerson = readObject(driver, 'user') ?? {};
+  const driverName = readTextForm(driverPerson, 'full_name', UNASSIGNED);
   const finalPrice = readNumber(readObject(ride, 'pricing') ?? {}, 'final_price');
   return {
     reference: `#${uuid === undefined ? '—' : referenceOf(uuid)}`,
     status: readText(ride, 'status') ?? '',
     statusLabel: readText(ride, 'status_label') ?? '',
     passenger: readTextForm(readObject(ride, 'passenger') ?? {}, 'full_name', '—'),
-    driver: readTextForm(driverPerson, 'full_name', 'Non assigné'),
+    driver: driverName,
+    unassigned: readTextForm(driverPerson, 'full_name') === undefined,
+    driverId: readInteger(driver, 'id')?.source,
     pickup: readTextForm(readObject(ride, 'pickup') ?? {}, 'address', '—'),
     dropoff: readTextForm(readObject(ride, 'dropoff') ?? {}, 'address', '—'),
     price: finalPrice && moneyText(finalPrice),

@@ -21,18 +21,33 @@ export const PERIODS: readonly { value: Period; label: string }[] = [
 
 export const STATUSES: readonly { value: StatusChoice; label: string }[] = [
   { value: 'toutes', label: 'Toutes' },
+  { value: 'a-venir', label: 'À venir' },
   { value: 'en-cours', label: 'En cours' },
   { value: 'terminees', label: 'Terminées' },
   { value: 'annulees', label: 'Annulées' },
 ];
 
 // Statuses are compared exactly, case included, as the chip colours are.
-const MACHINE_STATUS: Record<StatusChoice, string | undefined> = {
-  toutes: undefined,
-  'en-cours': 'in_progress',
-  terminees: 'completed',
-  annulees: 'cancelled',
-};
+const UNDER_WAY = 'in_progress';
+const FINISHED = 'completed';
+const CANCELLED = 'cancelled';
+
+/** Whether a ride of machine status `status` is kept by the chip `choice`. */
+export function keptByStatus(choice: StatusChoice, status: string): boolean {
+  switch (choice) {
+    case 'toutes':
+      return true;
+    // Still to come: waiting for a driver, accepted, driver there, or any status not yet known.
+    case 'a-venir':
+      return status !== UNDER_WAY && status !== FINISHED && status !== CANCELLED;
+    case 'en-cours':
+      return status === UNDER_WAY;
+    case 'terminees':
+      return status === FINISHED;
+    case 'annulees':
+      return status === CANCELLED;
+  }
+}
 
 /** How many days back from today each period reaches (today counts as the first). */
 const PERIOD_DAYS: Record<Period, number | undefined> = {
@@ -120,8 +135,8 @@ export function totalsOf(facts: readonly RideFacts[], indices: Iterable<number>)
   for (const at of indices) {
     const { status, price } = facts[at]!;
     count++;
-    if (status === 'cancelled') cancelled++;
-    else if (status === 'completed' && price !== undefined) sum.add(price);
+    if (status === CANCELLED) cancelled++;
+    else if (status === FINISHED && price !== undefined) sum.add(price);
   }
   const { text, partial } = sum.total();
   return { count, revenue: text, partial, cancelled };
@@ -177,13 +192,12 @@ export interface RidesView {
 export function ridesView(rows: ListedRow[], filter: RidesFilter, now: Date): RidesView {
   const facts = factsOf(rows);
   const current = today(now);
-  const status = MACHINE_STATUS[filter.status];
   const searched =
     filter.query.trim() === '' ? undefined : new Set(rideSearch.filter(rows, filter.query));
   const indices: number[] = [];
   for (let at = 0; at < rows.length; at++) {
     const ride = facts[at]!;
-    if (status !== undefined && ride.status !== status) continue;
+    if (!keptByStatus(filter.status, ride.status)) continue;
     if (filter.driverId !== undefined && ride.driverId !== filter.driverId) continue;
     if (!inPeriod(ride.day, filter.period, current)) continue;
     if (searched !== undefined && !searched.has(rows[at]!)) continue;

@@ -9,19 +9,21 @@ export interface DetailLine {
   value: string | undefined;
   /** Smaller lines under the value, such as the same time in another form. */
   notes?: (string | undefined)[];
+  /** The value's colour, when it calls for attention. */
+  color?: string;
 }
 
 /** A detail's values, each under its label, in full: nothing is cut. */
 export function DetailLines({ lines }: { lines: DetailLine[] }) {
   return (
     <View style={styles.lines}>
-      {lines.map(({ label, value, notes = [] }) =>
+      {lines.map(({ label, value, notes = [], color }) =>
         value === undefined ? null : (
           <View key={label} style={styles.line}>
             <AppText size={12} color={palette.muted}>
               {label}
             </AppText>
-            <AppText size={15} selectable>
+            <AppText size={15} color={color} selectable>
               {value}
             </AppText>
             {notes.map((note) =>

@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -9,7 +8,6 @@ import { Splash } from './splash';
 import { UNREACHABLE } from '../../core/api/failure_text';
 import { connectionProvider } from '../../core/platform/connection';
 import { useRegistry } from '../../core/registry/registry';
-import { pageName } from '../../core/router/page_titles';
 import { palette } from '../../core/theme/palette';
 
 type ScreenComponent = () => React.JSX.Element;
@@ -24,10 +22,11 @@ export interface LazyRoute {
 /**
  * A route's screen whose code is fetched when its page is first shown or `prefetch`ed (on
  * the web, its own file, so that the first visit downloads only what the sign-in needs).
- * The spinner page shows meanwhile; a failed fetch says so in the page's frame, and is
+ * The spinner page shows meanwhile; a failed fetch says so in the page's frame, under the
+ * page's own `title`, and is
  * tried again on "Réessayer" and when the device is back online.
  */
-export function lazyScreen(load: () => Promise<ScreenComponent>): LazyRoute {
+export function lazyScreen(load: () => Promise<ScreenComponent>, title: string): LazyRoute {
   let loaded: ScreenComponent | undefined;
   let loading: Promise<ScreenComponent> | undefined;
   const fetchScreen = () =>
@@ -62,7 +61,7 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyRoute {
 
     if (Screen) return <Screen />;
     if (!failed) return <Splash />;
-    return <ScreenUnavailable onRetry={retry} />;
+    return <ScreenUnavailable title={title} onRetry={retry} />;
   }
   const route = () => LazyScreen;
   route.prefetch = () =>
@@ -77,7 +76,7 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyRoute {
  * The page's frame, its name and back, around what went wrong and a way to try again; back
  * online, it is tried again without a tap.
  */
-function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
+function ScreenUnavailable({ title, onRetry }: { title: string; onRetry: () => void }) {
   const connection = useRegistry().read(connectionProvider);
   const latest = useRef(onRetry);
   useLayoutEffect(() => {
@@ -91,7 +90,7 @@ function ScreenUnavailable({ onRetry }: { onRetry: () => void }) {
     [connection],
   );
   return (
-    <ScreenFrame testID="screen-unavailable" title={pageName(useRoute().name)} preset="fixed">
+    <ScreenFrame testID="screen-unavailable" title={title} preset="fixed">
       <View style={styles.body} accessibilityRole="alert">
         <AppText color={palette.danger} align="center">
           {UNREACHABLE}

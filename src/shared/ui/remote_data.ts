@@ -49,6 +49,7 @@ function documentQuery<T>(
   latest: RefObject<{ select: (response: JsonObject) => T; front: boolean }>,
   owner: string | undefined,
   path: string,
+  refetchInterval: number | false,
 ) {
   return {
     queryKey: ['document', owner, path],
@@ -61,7 +62,15 @@ function documentQuery<T>(
     // Pages below the one in front wait until they are shown again.
     refetchOnWindowFocus: () => latest.current.front,
     refetchOnReconnect: () => (latest.current.front ? ('always' as const) : false),
+    // The cache skips a tick while the app is hidden, joins a load in flight rather than
+    // starting another, and counts the period again from each load.
+    refetchInterval,
   };
+}
+
+export interface RemoteDataOptions {
+  /** Reloads this often (ms) while the page is in front, visible and online. */
+  refreshEvery?: number;
 }
 
 /**
@@ -70,7 +79,7 @@ function documentQuery<T>(
  * of overlapping loads, the one started last decides; a failed load keeps the previous data
  * and stays reported (`failure`) until a load succeeds. While the page is in front it
  * reloads on return to the foreground once its data is old, when the device is back
- * online, and by itself while its last load failed.
+ * online, by itself while its last load failed, and every `refreshEvery` when given.
  * `select` takes the page's data out of the response and throws on a wrong type; one path
  * is always read by the same `select` (the cache keeps what it gives).
  */
@@ -78,6 +87,7 @@ export function useRemoteData<T>(
   path: string,
   initial: T,
   select: (response: JsonObject) => T,
+  { refreshEvery }: RemoteDataOptions = {},
 ): RemoteData<T> {
   const registry = useRegistry();
   const auth = useAuthState();
@@ -91,10 +101,12 @@ export function useRemoteData<T>(
 
   // Keyed by who is signed in: a company's documents are never looked up for another.
   const owner = auth.isSignedIn ? auth.user?.id : undefined;
+  // Only the page in front, visible and online, reloads by itself.
+  const every = refreshEvery !== undefined && front && online && foreground ? refreshEvery : false;
   const query = useQuery<Loaded<T>>(
     // The ref is read only by the options' functions, when the cache calls them, never here.
     // eslint-disable-next-line react-hooks/refs
-    documentQuery(registry, latest, owner, path),
+    documentQuery(registry, latest, owner, path, every),
     registry.read(remoteCacheProvider),
   );
   const { refetch } = query;

@@ -200,6 +200,29 @@ describe('failures', () => {
     expect(String(failure)).toBe(message);
   });
 
+  it.each([
+    [
+      'each field with its message',
+      '{"message":"Numéro de téléphone invalide.","errors":{"phone":"Numéro de téléphone invalide.","email":"Adresse email invalide."}}',
+      { phone: 'Numéro de téléphone invalide.', email: 'Adresse email invalide.' },
+    ],
+    ['no "errors"', '{"message":"Refusé."}', {}],
+    ['"errors" that is not an object', '{"message":"Refusé.","errors":["phone"]}', {}],
+    [
+      'entries that are not usable text, or no field name',
+      '{"message":"Refusé.","errors":{"phone":12,"email":"  ","first_name":null,"__proto__":"x","Nom":"y","last_name":"Trop long."}}',
+      { last_name: 'Trop long.' },
+    ],
+  ])('a refusal with %s names those fields, its message unchanged', async (_case, body, fields) => {
+    loopback.handler = reply(400, 'application/json', body);
+
+    const failure = (await failureOf(client().post('/company/drivers/create', {}))) as ApiException;
+
+    expect(failure.message).toBe(JSON.parse(body).message);
+    expect(failure.fieldErrors).toEqual(fields);
+    expect(Object.getPrototypeOf(failure.fieldErrors)).toBe(Object.prototype);
+  });
+
   it('says the service cannot be reached when the connection is refused', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -145,6 +145,7 @@ describe('a page opened with filters', () => {
     ['/rides?periode=aujourdhui&statut=terminees', { periode: 'aujourdhui', statut: 'terminees' }],
     ['/rides?chauffeur=12', { chauffeur: '12' }],
     ['/drivers?statut=en-ligne', { statut: 'en-ligne' }],
+    ['/rides?statut=a-venir', { statut: 'a-venir' }],
     // Unknown keys, bad values and repeats are left out; what is left still opens the page.
     ['/rides?periode=hier&statut=terminees&x=1', { statut: 'terminees' }],
     ['/rides?chauffeur=12abc&chauffeur=3', {}],

@@ -26,7 +26,10 @@ describe('readDashboard', () => {
             dashboard.completedToday,
           ],
           revenue: [dashboard.revenueMonth, dashboard.revenueToday],
-          activeDrivers: dashboard.activeDrivers?.shown,
+          activeDrivers: dashboard.activeDrivers?.shown.map(({ name, status }) => ({
+            name,
+            status,
+          })),
         }).toEqual(expected);
       }),
       { numRuns: 400 },

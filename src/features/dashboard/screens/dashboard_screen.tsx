@@ -15,7 +15,12 @@ import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
 import { useSignOut } from '../../../shared/ui/use_sign_out';
 import { UserAvatar } from '../../../shared/ui/user_avatar';
-import { type ActiveDrivers, type Dashboard, readDashboard } from '../dashboard';
+import {
+  type ActiveDrivers,
+  type Dashboard,
+  LIVE_FIGURES_EVERY_MS,
+  readDashboard,
+} from '../dashboard';
 
 // What the page holds until its first load succeeds: every figure at its default.
 const NO_FIGURES = readDashboard({});
@@ -108,7 +113,9 @@ export function DashboardScreen() {
     failure,
     updatedAt,
     load,
-  } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard);
+  } = useRemoteData(apiPaths.dashboard, NO_FIGURES, readDashboard, {
+    refreshEvery: LIVE_FIGURES_EVERY_MS,
+  });
 
   const signOut = useSignOut();
 
@@ -202,6 +209,7 @@ export function DashboardScreen() {
               </AppText>
               <ActiveDriverRows
                 drivers={activeDrivers}
+                onOpen={(name) => router.push(href('/drivers', { recherche: name }))}
                 onSeeAll={() => router.push(href('/drivers', { statut: 'en-ligne' }))}
               />
             </>
@@ -215,25 +223,45 @@ export function DashboardScreen() {
 /** The first drivers on a ride, then a link to all of them when there are more. */
 function ActiveDriverRows({
   drivers: { shown, total },
+  onOpen,
   onSeeAll,
 }: {
   drivers: ActiveDrivers;
+  onOpen: (name: string) => void;
   onSeeAll: () => void;
 }) {
   return (
     <View style={styles.activeList} testID="active-drivers">
-      {shown.map((driver, index) => (
-        // The list has no ids, and its rows never move while drawn.
-        <View key={index} style={styles.activeRow}>
-          <View style={styles.dot} />
-          <AppText style={styles.activeName} numberOfLines={1}>
-            {driver.name}
-          </AppText>
-          <AppText size={12} color={palette.muted}>
-            {driver.status}
-          </AppText>
-        </View>
-      ))}
+      {shown.map((driver, index) => {
+        const { searchName } = driver;
+        const row = (
+          <>
+            <View style={styles.dot} />
+            <AppText style={styles.activeName} numberOfLines={1}>
+              {driver.name}
+            </AppText>
+            <AppText size={12} color={palette.muted}>
+              {driver.status}
+            </AppText>
+          </>
+        );
+        // The list has no ids, and its rows never move while drawn. A row leads to its driver,
+        // found by name: the figures do not say which driver it is.
+        return searchName === undefined ? (
+          <View key={index} style={styles.activeRow}>
+            {row}
+          </View>
+        ) : (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            onPress={() => onOpen(searchName)}
+            style={({ pressed }) => [styles.activeRow, pressed && styles.pressed]}
+          >
+            {row}
+          </Pressable>
+        );
+      })}
       {total > shown.length && (
         <Button
           mode="text"
@@ -370,6 +398,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  pressed: { opacity: 0.85 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.success, marginRight: 10 },
   activeName: { flex: 1 },
   activeList: { gap: 12 },

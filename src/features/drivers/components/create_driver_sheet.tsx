@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { CategoryField } from './category_field';
 import { apiProvider } from '../../../core/api/api_provider';
+import { ApiException } from '../../../core/api/client';
 import { type NewDriver } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
 import { useRegistry } from '../../../core/registry/registry';
@@ -34,6 +35,30 @@ const EMPTY_FORM: NewDriver = {
 const REQUIRED = ['firstName', 'phone', 'vehicleBrand', 'vehiclePlate'] as const;
 
 type TextEntry = Exclude<keyof NewDriver, 'vehicleCategory'>;
+
+// The creation request's field names, as the service names a refused field.
+const REQUEST_FIELDS: Record<string, TextEntry> = {
+  first_name: 'firstName',
+  last_name: 'lastName',
+  phone: 'phone',
+  email: 'email',
+  vehicle_brand: 'vehicleBrand',
+  vehicle_model: 'vehicleModel',
+  vehicle_plate: 'vehiclePlate',
+};
+
+/** The form's fields the service refused, each with its message. */
+function refusedFields(failure: unknown): Partial<Record<TextEntry, string>> {
+  const refused: Partial<Record<TextEntry, string>> = {};
+  if (!(failure instanceof ApiException)) return refused;
+  for (const [name, message] of Object.entries(failure.fieldErrors)) {
+    const entry = Object.prototype.hasOwnProperty.call(REQUEST_FIELDS, name)
+      ? REQUEST_FIELDS[name]
+      : undefined;
+    if (entry !== undefined) refused[entry] = message;
+  }
+  return refused;
+}
 
 const sameForm = (one: NewDriver, other: NewDriver) =>
   (Object.keys(one) as (keyof NewDriver)[]).every((entry) => one[entry] === other[entry]);
@@ -80,6 +105,10 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
   const [busy, setBusy] = useState(false);
   // The required fields found empty at the last press of "Créer le chauffeur".
   const [missing, setMissing] = useState<readonly TextEntry[]>([]);
+  // The fields the service refused, each marked with its message until it changes.
+  const [refused, setRefused] = useState<Partial<Record<TextEntry, string>>>({});
+  // Why the last press failed, when no field says it: above the button, never over it.
+  const [failure, setFailure] = useState<string>();
   // A ref, not the busy state: two presses in the same frame must not both get through.
   const submitting = useRef(false);
   // The creation tried last and its key: sent again unchanged after a failure, the service
@@ -93,9 +122,10 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
     const empty = REQUIRED.filter((entry) => form[entry].length === 0);
     setMissing(empty);
     if (empty.length > 0) {
-      showMessage('Remplissez les champs obligatoires');
+      setFailure('Remplissez les champs obligatoires');
       return;
     }
+    setFailure(undefined);
     submitting.current = true;
     setBusy(true);
     const sent = form;
@@ -108,7 +138,11 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
       // Without a text password the form stays as it is.
       if (provisional !== undefined) onCreated({ password: provisional, form: sent });
     } catch (error) {
-      if (isOpen()) showMessage(failureText(error), palette.red);
+      if (isOpen()) {
+        const fields = refusedFields(error);
+        setRefused(fields);
+        if (Object.keys(fields).length === 0) setFailure(failureText(error));
+      }
     } finally {
       submitting.current = false;
       setBusy(false);
@@ -143,14 +177,22 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
     <TextField
       label={label}
       value={form[entry]}
-      onChangeText={(text) => setForm((current) => ({ ...current, [entry]: text }))}
+      onChangeText={(text) => {
+        setForm((current) => ({ ...current, [entry]: text }));
+        setRefused(({ [entry]: _changed, ...others }) => others);
+        setFailure(undefined);
+      }}
       icon={icon}
       iconSize={18}
       iconColor={palette.accent}
       keyboardType={keyboard}
-      // A field found empty stays marked until something is typed into it.
-      error={missing.includes(entry) && form[entry].length === 0}
-      errorText={(REQUIRED as readonly TextEntry[]).includes(entry) ? 'Obligatoire' : undefined}
+      // A field found empty stays marked until something is typed into it; one the service
+      // refused, until it changes.
+      error={(missing.includes(entry) && form[entry].length === 0) || refused[entry] !== undefined}
+      errorText={
+        refused[entry] ??
+        ((REQUIRED as readonly TextEntry[]).includes(entry) ? 'Obligatoire' : undefined)
+      }
       fill={palette.page}
       padding={{ horizontal: 12, vertical: 10 }}
     />
@@ -179,8 +221,16 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
           {field('vehiclePlate', 'Plaque', 'ticket')}
           <CategoryField
             value={form.vehicleCategory}
-            onChange={(vehicleCategory) => setForm((current) => ({ ...current, vehicleCategory }))}
+            onChange={(vehicleCategory) => {
+              setForm((current) => ({ ...current, vehicleCategory }));
+              setFailure(undefined);
+            }}
           />
+          {failure !== undefined && (
+            <AppText color={palette.danger} role="alert" testID="create-driver-failure">
+              {failure}
+            </AppText>
+          )}
           <PrimaryButton
             label="Créer le chauffeur"
             onPress={() => void submit()}

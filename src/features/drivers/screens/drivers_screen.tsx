@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { apiProvider } from '../../../core/api/api_provider';
 import { apiPaths } from '../../../core/api/endpoints';
 import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
+import { nextTask } from '../../../core/platform/next_task';
 import { useRegistry } from '../../../core/registry/registry';
 import { type LocationQuery } from '../../../core/router/location_query';
 import { useLocationQuery } from '../../../core/router/use_location_query';
@@ -33,6 +34,7 @@ import { RemoveDriverDialog } from '../components/remove_driver_dialog';
 import {
   type DriverFacet,
   driverSearchFields,
+  listedDriver,
   readDriver,
   readDriverDetail,
   readDrivers,
@@ -74,9 +76,10 @@ export function DriversScreen() {
   const { data: drivers, refreshing, load } = remote;
   // The driver whose removal waits for confirmation; kept while the dialog fades out.
   const [removal, setRemoval] = useState<{ id: JsonNumber; name: string; open: boolean }>();
-  const [query, setQuery] = useState('');
-  // The chip lives in the page's address: the dashboard opens it on "En ligne".
+  // The chip lives in the page's address: the dashboard opens it on "En ligne"; a driver's
+  // name on the dashboard opens it searched on that name, a ride's driver on the driver's id.
   const [filters, setFilters] = useLocationQuery('/drivers');
+  const [query, setQuery] = useState(filters.recherche ?? '');
   const chip: StateChoice = filters.statut ?? 'tous';
   // The driver whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean }>();
@@ -139,6 +142,22 @@ export function DriversScreen() {
     () => setDetail((current) => current && { ...current, open: false }),
     [],
   );
+  // Opened on one driver: that driver's sheet, once a list is in; a search opens it only when
+  // it finds exactly one driver.
+  const asked = useRef({ id: filters.chauffeur, searched: filters.recherche !== undefined });
+  useEffect(() => {
+    const { id, searched } = asked.current;
+    if ((id === undefined && !searched) || remote.loading || remote.unavailable) return;
+    asked.current = { id: undefined, searched: false };
+    const row =
+      id !== undefined ? listedDriver(drivers, id) : shown.length === 1 ? shown[0] : undefined;
+    if (row === undefined) return;
+    // Once the page's own history entry is in (the web's address bar), so that Back closes
+    // the sheet before it leaves the page.
+    void nextTask().then(() => {
+      if (isMounted()) openDetail(row);
+    });
+  }, [remote.loading, remote.unavailable, drivers, shown, openDetail, isMounted]);
   // "Voir ses courses" opens the rides over this page: its sheet closes once the page has left.
   useFocusEffect(useCallback(() => closeDetail, [closeDetail]));
 

@@ -107,6 +107,51 @@ describe('periods', () => {
   });
 });
 
+describe('status chips', () => {
+  // Every status of the local service, one with another case, an unknown one, and none.
+  const list = rides(
+    { status: 'pending', passenger: 'en attente' },
+    { status: 'accepted', passenger: 'acceptée' },
+    { status: 'driver_arrived', passenger: 'chauffeur arrivé' },
+    { status: 'in_progress', passenger: 'en cours', price: '#20#' },
+    { status: 'completed', passenger: 'terminée', price: '#30#' },
+    { status: 'cancelled', passenger: 'annulée' },
+    { status: 'Completed', passenger: 'majuscule' },
+    { status: 'scheduled', passenger: 'inconnu' },
+    { status: '', passenger: 'sans statut' },
+  );
+
+  it.each([
+    [
+      'toutes',
+      [
+        'en attente',
+        'acceptée',
+        'chauffeur arrivé',
+        'en cours',
+        'terminée',
+        'annulée',
+        'majuscule',
+        'inconnu',
+        'sans statut',
+      ],
+      '9 courses · €30.00 · 1 annulée',
+    ],
+    [
+      'a-venir',
+      ['en attente', 'acceptée', 'chauffeur arrivé', 'majuscule', 'inconnu', 'sans statut'],
+      '6 courses · €0.00 · 0 annulées',
+    ],
+    ['en-cours', ['en cours'], '1 course · €0.00 · 0 annulées'],
+    ['terminees', ['terminée'], '1 course · €30.00 · 0 annulées'],
+    ['annulees', ['annulée'], '1 course · €0.00 · 1 annulée'],
+  ] as const)('"%s" keeps its rides, and the totals follow', (status, expected, totals) => {
+    const view = ridesView(list, { ...ALL, status }, NOW);
+    expect(passengers(view.shown)).toEqual(expected);
+    expect(totalsText(view.totals)).toBe(totals);
+  });
+});
+
 describe('totals', () => {
   it.each([
     ['singular', [{ price: '#12.5#' }, { status: 'cancelled' }], '2 courses · €12.50 · 1 annulée'],

@@ -25,9 +25,15 @@ export function ExportRidesAction({
   const showMessage = useTransientMessage();
 
   const exportRides = async () => {
+    const shown = rides();
+    // A file of the header alone would look like an export that worked.
+    if (shown.length === 0) {
+      showMessage('Aucune course à exporter.');
+      return;
+    }
     setBusy(true);
     try {
-      const parts = await ridesCsv(rides());
+      const parts = await ridesCsv(shown);
       await exportTextFile({
         name: fileName(),
         mimeType: RIDES_CSV_TYPE,

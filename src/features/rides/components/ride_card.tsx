@@ -50,7 +50,10 @@ export const RideCard = memo(function RideCard({ ride, row, onOpen }: RideCardPr
         />
       </View>
       <AppText weight="semibold">{`👤 ${ride.passenger}`}</AppText>
-      <AppText size={12} color={palette.muted}>{`🚗 ${ride.driver}`}</AppText>
+      {/* A ride without a driver is what a manager has to act on. */}
+      <AppText size={12} color={ride.unassigned ? palette.warning : palette.muted}>
+        {`🚗 ${ride.driver}`}
+      </AppText>
       <AppText size={12} numberOfLines={1} ellipsizeMode="tail">{`📍 ${ride.pickup}`}</AppText>
       <AppText size={12} numberOfLines={1} ellipsizeMode="tail">{`🏁 ${ride.dropoff}`}</AppText>
       <View style={styles.row}>

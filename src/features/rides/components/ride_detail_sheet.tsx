@@ -1,7 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
 import { statusColor } from './ride_card';
+import { apiPaths } from '../../../core/api/endpoints';
+import { useRouter } from '../../../core/router/app_router';
+import { href } from '../../../core/router/location_query';
+import { palette } from '../../../core/theme/palette';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { DetailLines } from '../../../shared/ui/detail_lines';
 import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
+import { useRemoteData } from '../../../shared/ui/remote_data';
 import { StatusChip } from '../../../shared/ui/status_chip';
+import { listedDriver, readDrivers } from '../../drivers/driver';
 import { type RideDetail } from '../ride';
 
 export interface RideDetailSheetProps {
@@ -9,6 +19,8 @@ export interface RideDetailSheetProps {
   /** "Fermer". */
   onClose: () => void;
 }
+
+const NO_DRIVERS: ListedRow[] = [];
 
 /** A ride in full, drawn inside a `BottomSheet`: every value as text, addresses uncut. */
 export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
@@ -26,7 +38,11 @@ export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
       <DetailLines
         lines={[
           { label: 'Passager', value: ride.passenger },
-          { label: 'Chauffeur', value: ride.driver },
+          {
+            label: 'Chauffeur',
+            value: ride.driver,
+            color: ride.unassigned ? palette.warning : undefined,
+          },
           { label: 'Départ', value: ride.pickup },
           { label: 'Arrivée', value: ride.dropoff },
           { label: 'Prix', value: ride.price },
@@ -37,6 +53,30 @@ export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
           },
         ]}
       />
+      {ride.driverId !== undefined && <SeeDriver driverId={ride.driverId} />}
     </DetailSheetBody>
   );
 }
+
+/** "Voir le chauffeur", once the drivers list has the ride's driver: it opens the driver's sheet. */
+function SeeDriver({ driverId }: { driverId: string }) {
+  const router = useRouter();
+  const { data: drivers } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
+  if (listedDriver(drivers, driverId) === undefined) return null;
+  return (
+    <Button
+      mode="outlined"
+      icon="account"
+      textColor={palette.accent}
+      style={styles.outlined}
+      // The sheet closes as its page gives way (the rides page closes it when it leaves).
+      onPress={() => router.push(href('/drivers', { chauffeur: driverId }))}
+    >
+      Voir le chauffeur
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: { borderColor: palette.accent, borderRadius: 10 },
+});

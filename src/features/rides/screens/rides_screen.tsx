@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
@@ -15,6 +16,7 @@ import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
 import { whenIdle } from '../../../shared/ui/use_row_search';
+import { fullNameOf, listedDriver, readDrivers } from '../../drivers/driver';
 import { ExportRidesAction } from '../components/export_rides_action';
 import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
@@ -33,6 +35,7 @@ import {
 import { useRidesView } from '../use_rides_view';
 
 const NO_RIDES: ListedRow[] = [];
+const NO_DRIVERS: ListedRow[] = [];
 
 // A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
 const rideOf = readOnce(readRide);
@@ -57,6 +60,8 @@ export function CompanyRidesScreen() {
     () => setDetail((current) => current && { ...current, open: false }),
     [],
   );
+  // "Voir le chauffeur" opens the drivers over this page: its sheet closes once the page has left.
+  useFocusEffect(useCallback(() => closeDetail, [closeDetail]));
   const renderRide = useCallback<ListRenderItem<ListedRow>>(
     ({ item }) => <RideCard ride={rideOf(item)} row={item} onOpen={openDetail} />,
     [openDetail],
@@ -67,7 +72,7 @@ export function CompanyRidesScreen() {
     if (!rideSearch.isReady(rows)) whenIdle(() => rideSearch.factsOf(rows));
   };
   const fileName = () => ridesCsvName(period, registry.read(clockProvider)());
-  const driverName = driverId && (driverNameIn(rides.data, driverId) ?? `n° ${driverId}`);
+  const driverName = driverId && driverNameIn(rides.data, driverId);
 
   return (
     <ScreenFrame
@@ -89,10 +94,10 @@ export function CompanyRidesScreen() {
           onChangeText={setQuery}
           onFocus={prepareSearch}
         />
-        {driverName !== undefined && (
-          <RemovableChip
-            label={`Chauffeur : ${driverName}`}
-            removeLabel="Retirer le filtre chauffeur"
+        {driverId !== undefined && (
+          <DriverChip
+            driverId={driverId}
+            name={driverName}
             onRemove={() => setFilters({ ...filters, chauffeur: undefined })}
           />
         )}
@@ -108,9 +113,12 @@ export function CompanyRidesScreen() {
           value={status}
           onChange={(statut) => setFilters({ ...filters, statut })}
         />
-        <AppText size={13} color={palette.muted} testID="rides-totals">
-          {view.totals === undefined ? '' : totalsText(view.totals)}
-        </AppText>
+        {/* Nothing loaded yet is no total of zero. */}
+        {!rides.loading && !rides.unavailable && (
+          <AppText size={13} color={palette.muted} testID="rides-totals">
+            {view.totals === undefined ? '' : totalsText(view.totals)}
+          </AppText>
+        )}
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
         <RemoteList
@@ -137,6 +145,41 @@ export function CompanyRidesScreen() {
         {opened !== undefined && <RideDetailSheet ride={opened} onClose={closeDetail} />}
       </BottomSheet>
     </ScreenFrame>
+  );
+}
+
+/** The chip of a list filtered on one driver, named as the rides name the driver. */
+function DriverChip({
+  driverId,
+  name,
+  onRemove,
+}: {
+  driverId: string;
+  name: string | undefined;
+  onRemove: () => void;
+}) {
+  return name === undefined ? (
+    <ListedDriverChip driverId={driverId} onRemove={onRemove} />
+  ) : (
+    <RemovableChip
+      label={`Chauffeur : ${name}`}
+      removeLabel="Retirer le filtre chauffeur"
+      onRemove={onRemove}
+    />
+  );
+}
+
+/** No ride names the driver: the drivers list does, or else only the id is known. */
+function ListedDriverChip({ driverId, onRemove }: { driverId: string; onRemove: () => void }) {
+  const { data: drivers } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
+  const listed = listedDriver(drivers, driverId);
+  const name = listed && fullNameOf(listed.item);
+  return (
+    <RemovableChip
+      label={`Chauffeur : ${name ?? `n° ${driverId}`}`}
+      removeLabel="Retirer le filtre chauffeur"
+      onRemove={onRemove}
+    />
   );
 }
 

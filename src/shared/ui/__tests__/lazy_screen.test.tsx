@@ -20,7 +20,7 @@ function heldLoads() {
 describe('a screen fetched when its page is first shown', () => {
   it('shows the spinner page until its code arrives, then the screen', async () => {
     const { load, pending } = heldLoads();
-    const Screen = lazyScreen(load)();
+    const Screen = lazyScreen(load, 'Facturation')();
     render(<Screen />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => pending[0]!.resolve(Billing));
@@ -30,7 +30,7 @@ describe('a screen fetched when its page is first shown', () => {
 
   it('fetches the code once, however often the page is shown', async () => {
     const { load, pending } = heldLoads();
-    const Screen = lazyScreen(load)();
+    const Screen = lazyScreen(load, 'Facturation')();
     const shown = render(
       <>
         <Screen />
@@ -49,7 +49,7 @@ describe('a screen fetched when its page is first shown', () => {
 
   it('fetched ahead, draws the screen at once when its page is first shown', async () => {
     const { load, pending } = heldLoads();
-    const route = lazyScreen(load);
+    const route = lazyScreen(load, 'Facturation');
     const prefetched = route.prefetch();
     await act(async () => pending[0]!.resolve(Billing));
     await prefetched;

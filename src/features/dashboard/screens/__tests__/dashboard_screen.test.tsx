@@ -67,6 +67,19 @@ describe('DashboardScreen figures', () => {
     for (const name of names) expect(screen.getAllByText(name).length).toBeGreaterThan(0);
   });
 
+  it('leads from a driver on the road to the drivers searched on that name', async () => {
+    const app = await openDashboard(
+      '{"stats":{"active_drivers":[{"name":"Léa Martin","status_label":"En course"},{"name":5}]}}',
+    );
+    app.api.on('GET', '/company/drivers', '{"drivers":[]}');
+    const rows = within(screen.getByTestId('active-drivers'));
+    // A row without a name leads nowhere, so it is no button.
+    expect(rows.getAllByRole('button').map((row) => within(row).queryByText('—'))).toEqual([null]);
+    fireEvent.press(rows.getByText('Léa Martin'));
+    const drivers = within(await screen.findByTestId('drivers-screen'));
+    expect(drivers.getByLabelText('Rechercher un chauffeur')).toHaveDisplayValue('Léa Martin');
+  });
+
   it('greets the signed-in user', async () => {
     await openDashboard('{"stats":{}}');
     expect(screen.getByText('Bonjour 👋')).toBeTruthy();

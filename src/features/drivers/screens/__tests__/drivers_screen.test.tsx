@@ -387,19 +387,58 @@ describe('Driver creation sheet', () => {
     expect(api.callsTo('GET', DRIVERS)).toHaveLength(1);
   });
 
-  it('shows a failure on red, keeps the form and lets the user try again', async () => {
+  it('shows a failure above the button, keeps the form and lets the user try again', async () => {
     const { api } = await openSheet(
       new ApiException('Ce numéro est déjà utilisé'),
       '{"temp_password":"X"}',
     );
     fill(REQUIRED);
     create();
-    expect(await screen.findByText('Ce numéro est déjà utilisé')).toBeTruthy();
-    expect(message()).toHaveStyle({ backgroundColor: palette.red });
+    const failure = await screen.findByTestId('create-driver-failure');
+    expect(failure).toHaveTextContent('Ce numéro est déjà utilisé');
+    expect(failure).toHaveStyle({ color: palette.danger });
+    // In the sheet, not in a message over its bottom, where the button is.
+    expect(screen.queryByTestId('transient-message')).toBeNull();
     expect(screen.getByLabelText('Plaque').props.value).toBe('AB-123-CD');
     create();
     expect(await screen.findByText('✅ Chauffeur créé !')).toBeTruthy();
     expect(api.callsTo('POST', CREATE)).toHaveLength(2);
+  });
+
+  it.each([
+    ['phone', 'Téléphone', 'Numéro de téléphone invalide.'],
+    ['phone', 'Téléphone', 'Ce numéro de téléphone est déjà utilisé.'],
+    ['first_name', 'Prénom', 'Le champ « Prénom » est trop long (60 caractères au plus).'],
+    ['last_name', 'Nom', 'Le champ « Nom » contient des caractères de contrôle.'],
+    ['email', 'Email (optionnel)', 'Adresse email invalide.'],
+    ['vehicle_brand', 'Marque', 'Le champ « Marque » ne contient aucun caractère visible.'],
+    ['vehicle_model', 'Modèle', 'Le champ « Modèle » doit être un texte.'],
+    ['vehicle_plate', 'Plaque', 'Le champ « Plaque » contient des caractères de contrôle.'],
+  ])('marks the field %s refused by the service with its message', async (key, label, text) => {
+    await openSheet(new ApiException(text, { [key]: text }));
+    fill({ ...REQUIRED, Nom: 'Dupont' });
+    create();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('create-driver-failure')).toBeNull();
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+    // Kept while another field changes, gone once this one does.
+    const other = label === 'Prénom' ? 'Nom' : 'Prénom';
+    fireEvent.changeText(screen.getByLabelText(other), 'Autre');
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(label), 'corrigé');
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['a field the form does not have', { vehicle_color: 'Couleur inconnue.' }],
+    ['no field', {}],
+  ])('shows the message above the button for a refusal naming %s', async (_case, fields) => {
+    await openSheet(new ApiException('Refusé par le service.', fields));
+    fill(REQUIRED);
+    create();
+    expect(await screen.findByTestId('create-driver-failure')).toHaveTextContent(
+      'Refusé par le service.',
+    );
   });
 
   it('sends nothing on a second press while a creation is in flight', async () => {

@@ -88,6 +88,23 @@ describe('"Exporter" on the rides screen', () => {
     expect(lines.slice(1).map((line) => line.split(';')[0])).toEqual(references);
   });
 
+  it.each([
+    [
+      'a search that finds nothing',
+      () => fireEvent.changeText(screen.getByLabelText('Rechercher une course'), 'personne'),
+    ],
+    [
+      'a chip that keeps nothing',
+      () => fireEvent.press(screen.getByRole('radio', { name: 'À venir' })),
+    ],
+  ])('writes no file after %s, and says so', async (_case, narrow) => {
+    await openRides();
+    narrow();
+    fireEvent.press(screen.getByRole('button', { name: 'Exporter' }));
+    expect(await screen.findByText('Aucune course à exporter.')).toBeTruthy();
+    expect(exported).not.toHaveBeenCalled();
+  });
+
   it('says so in French when the file cannot be handed over, and can be pressed again', async () => {
     exported.mockRejectedValueOnce(new Error('ENOSPC: no space left on device'));
     await openRides();

@@ -75,6 +75,8 @@ describe('CompanyRidesScreen search and chips', () => {
     // Past the reference's 8 characters, and the default texts of the card.
     ['b0c1d2e3-0000', 'Toutes', []],
     ['non assigné', 'Toutes', []],
+    // Neither under way, finished nor cancelled: a status of another case too.
+    ['', 'À venir', ['#d5d5d5d5']],
     ['', 'En cours', ['#3f2a9c1e']],
     ['', 'Terminées', ['#b0c1d2e3']],
     ['', 'Annulées', ['#c4c4c4c4']],
@@ -149,6 +151,28 @@ describe('Ride detail', () => {
     await screen.findByTestId('ride-detail');
     expect(sheetTexts()).toEqual(texts);
   });
+
+  it.each([
+    ['listed', '{"id":7,"user":{"full_name":"Léa Martin"}}', true],
+    ['not listed', '{"id":8,"user":{"full_name":"Léa Martin"}}', false],
+    ['without an id', '{"user":{"full_name":"Léa Martin"}}', false],
+  ])(
+    'offers "Voir le chauffeur", which opens the sheet, for a driver %s',
+    async (_case, driver, offered) => {
+      const app = await openRides(`{"rides":[{"uuid":"e7e7e7e7","driver":${driver}}]}`);
+      app.api.on('GET', '/company/drivers', '{"drivers":[{"id":7,"user":{"full_name":"Léa"}}]}');
+      open('#e7e7e7e7');
+      const detail = within(await screen.findByTestId('ride-detail'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(detail.queryByText('Voir le chauffeur') !== null).toBe(offered);
+      if (!offered) return;
+      fireEvent.press(detail.getByText('Voir le chauffeur'));
+      expect(await screen.findByTestId('driver-detail')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('driver-detail')).getAllByText('Léa').length,
+      ).toBeGreaterThan(0);
+    },
+  );
 
   it('draws a long address whole, where the card cuts it to one line', async () => {
     await openRides(FLEET);

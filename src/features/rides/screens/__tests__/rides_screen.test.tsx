@@ -1,8 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiException } from '../../../../core/api/client';
 import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+import {
+  dashboardShown,
+  renderApp,
+  showOverDashboard,
+  signedInStore,
+} from '../../../../test/render_app';
 
 const RIDES = '/company/rides';
 
@@ -75,9 +81,23 @@ describe('CompanyRidesScreen cards', () => {
     expect(card.getByText(reference as string)).toBeTruthy();
     expect(card.getByTestId('ride-status')).toHaveStyle({ color: color as string });
     expect(card.getByText(passenger as string)).toBeTruthy();
-    expect(card.getByText(driver as string)).toBeTruthy();
+    // A ride without a driver stands out.
+    const unassigned = driver === '🚗 Non assigné';
+    expect(card.getByText(driver as string)).toHaveStyle({
+      color: unassigned ? palette.warning : palette.muted,
+    });
     if (price === null) expect(card.queryByText(/€/)).toBeNull();
     else expect(card.getByText(price as string)).toBeTruthy();
+  });
+
+  it.each([
+    ['{"driver":null}', 'Non assigné', palette.warning],
+    ['{"driver":{"user":{"full_name":"Marc Dupont"}}}', 'Marc Dupont', palette.white],
+  ])('draws the driver of %s in its colour in the detail', async (ride, name, color) => {
+    await openRides(`{"rides":[${ride}]}`);
+    fireEvent.press(screen.getByTestId('ride-card'));
+    const detail = within(await screen.findByTestId('ride-detail'));
+    expect(detail.getByText(name)).toHaveStyle({ color });
   });
 
   it('draws the status label, the addresses and the creation time as received', async () => {
@@ -135,5 +155,63 @@ describe('CompanyRidesScreen list', () => {
     fireEvent.press(screen.getByLabelText('Actualiser'));
     expect(await screen.findByText('#abcdefgh')).toBeTruthy();
     expect(api.callsTo('GET', RIDES)).toHaveLength(2);
+  });
+});
+
+describe('CompanyRidesScreen with nothing loaded', () => {
+  it.each([
+    ['while the first load is in flight', true],
+    ['after the first load failed', false],
+  ])('draws no totals %s, then those of the first success', async (_case, held) => {
+    const app = renderApp(signedInStore());
+    app.api.on('GET', '/company/dashboard', '{"stats":{}}');
+    const loaded = `{"rides":[{${FULL}}]}`;
+    if (held) app.api.on('GET', RIDES, loaded);
+    else app.api.on('GET', RIDES, new ApiException('Service injoignable'), loaded);
+    await dashboardShown();
+    if (held) app.api.hold();
+    await act(async () => app.router.push('/rides'));
+    await screen.findByTestId('rides-screen');
+    if (!held) await screen.findByText('Impossible de charger les données');
+    expect(screen.queryByTestId('rides-totals')).toBeNull();
+
+    if (held) await act(() => app.api.release());
+    else fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(await screen.findByTestId('rides-totals')).toHaveTextContent(
+      '1 course · €0.00 · 0 annulées',
+    );
+  });
+});
+
+describe('CompanyRidesScreen filtered on a driver', () => {
+  const DRIVER_15 = '"driver":{"id":15,"user":{"full_name":"Marc Dupont"}}';
+  it.each([
+    ['the rides', `{"rides":[{${DRIVER_15}}]}`, '{"drivers":[]}', 'Chauffeur : Marc Dupont'],
+    [
+      'the drivers list',
+      '{"rides":[]}',
+      '{"drivers":[{"id":15,"user":{"full_name":"Léa Martin"}},{"id":16}]}',
+      'Chauffeur : Léa Martin',
+    ],
+    [
+      'neither',
+      '{"rides":[]}',
+      '{"drivers":[{"id":16,"user":{"full_name":"Léa"}}]}',
+      'Chauffeur : n° 15',
+    ],
+    [
+      'neither, the list failing',
+      '{"rides":[]}',
+      new ApiException('Service injoignable'),
+      'Chauffeur : n° 15',
+    ],
+  ])('names the driver from %s', async (_case, rides, drivers, chip) => {
+    const app = renderApp(signedInStore());
+    app.api.on('GET', '/company/dashboard', '{"stats":{}}');
+    app.api.on('GET', RIDES, rides);
+    app.api.on('GET', '/company/drivers', drivers);
+    await dashboardShown();
+    await act(async () => app.router.push('/rides?chauffeur=15'));
+    expect(await screen.findByText(chip)).toBeTruthy();
   });
 });
