@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { type View } from 'react-native';
 
 import { palette } from '../../core/theme/palette';
@@ -133,6 +134,28 @@ export function useFocusTrap(
       if (opener?.isConnected) opener.focus();
     };
   }, [ref, open]);
+}
+
+// The page the app opened on keeps the focus where the browser put it: only a change moves it.
+let pageShown = false;
+
+export function usePageHeadingFocus(ref: RefObject<View | null>): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!pageShown) {
+        pageShown = true;
+        return;
+      }
+      // After the layers the old page closed have given the focus back to their openers.
+      const moving = requestAnimationFrame(() => {
+        const heading = elementOf(ref)?.querySelector<HTMLElement>('[role="heading"], h1');
+        if (!heading) return;
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      });
+      return () => cancelAnimationFrame(moving);
+    }, [ref]),
+  );
 }
 
 const RING_STYLE_ID = 'keyboard-focus-ring';

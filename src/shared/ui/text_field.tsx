@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { fontFamily } from '../../core/theme/fonts';
 import { type IconName } from '../../core/theme/icons';
-import { palette } from '../../core/theme/palette';
+import { legibleOn, palette } from '../../core/theme/palette';
 
 export { type IconName };
 
@@ -21,7 +21,7 @@ export interface TextFieldProps {
   trailing?: ReactNode;
   onSubmitEditing?: () => void;
   error?: boolean;
-  /** Under the field, in the danger colour, while `error` is set: what is wrong. */
+  /** Under the field, in a tone of the danger colour, while `error` is set: what is wrong. */
   errorText?: string;
   disabled?: boolean;
   fill?: string;
@@ -131,5 +131,10 @@ export function TextField({
 
 const styles = StyleSheet.create({
   input: { fontFamily: fontFamily.regular },
-  helper: { color: palette.danger, fontFamily: fontFamily.regular, paddingHorizontal: 12 },
+  // Under a field of a sheet or a page: the danger red alone reads at 4.2:1 on the surface.
+  helper: {
+    color: legibleOn(palette.danger, palette.surface),
+    fontFamily: fontFamily.regular,
+    paddingHorizontal: 12,
+  },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { PageLink } from './page_link';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 export interface TileProps {
@@ -11,8 +12,8 @@ export interface TileProps {
   color: string;
   /** `tall`: a squarish tile with the figure at its foot; `compact`: icon, figure and label stacked. */
   shape: 'tall' | 'compact';
-  /** Without it the tile is only read out, as one figure. */
-  onPress?: () => void;
+  /** The page the tile opens (a location with its filters); without it the tile is only read out, as one figure. */
+  to?: string;
 }
 
 const SIZES = {
@@ -26,7 +27,7 @@ const SIZES = {
  * differ from the drawn text for voice control, and a browser joins the two texts into the
  * name with a space, which a label written here could not match.
  */
-export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
+export function Tile({ icon, label, value, color, shape, to }: TileProps) {
   const size = SIZES[shape];
   const look = [styles.tile, styles[shape], { borderColor: withOpacity(color, 0.2) }];
   const content = (
@@ -54,15 +55,15 @@ export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
     ) : (
       content
     );
-  return onPress === undefined ? (
+  return to === undefined ? (
     // Nothing to press: a named figure, which a browser would otherwise read as loose texts.
     <View accessible role="figure" aria-label={`${value} ${label}`} style={look}>
       {body}
     </View>
   ) : (
-    <Pressable onPress={onPress} accessibilityRole="button" style={look}>
+    <PageLink to={to} style={look}>
       {body}
-    </Pressable>
+    </PageLink>
   );
 }
 
