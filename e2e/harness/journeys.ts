@@ -85,7 +85,7 @@ export function setUpJourneys({ restartable = false }: { restartable?: boolean }
     async openFromDashboard(action: 'Chauffeurs' | 'Courses' | 'Facturation'): Promise<AppPage> {
       const app = await open('/login');
       await signIn(app.page);
-      await app.page.getByRole('button', { name: action, exact: true }).click();
+      await app.page.getByRole('link', { name: action, exact: true }).first().click();
       return app;
     },
   };

@@ -53,7 +53,7 @@ async function openDrivers(): Promise<AppPage> {
   const opened = await app.open('/login');
   const { page } = opened;
   await signIn(page);
-  await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
+  await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
   await expectScreen(page, 'drivers-screen', '/drivers');
   await expectVisible(screen(page, 'drivers-screen').getByTestId('driver-card'));
   return opened;
