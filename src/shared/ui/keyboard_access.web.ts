@@ -139,6 +139,9 @@ export function useFocusTrap(
 // The page the app opened on keeps the focus where the browser put it: only a change moves it.
 let pageShown = false;
 
+const MODAL = '[aria-modal="true"]';
+const HEADING = '[role="heading"], h1';
+
 export function usePageHeadingFocus(ref: RefObject<View | null>): void {
   useFocusEffect(
     useCallback(() => {
@@ -146,14 +149,27 @@ export function usePageHeadingFocus(ref: RefObject<View | null>): void {
         pageShown = true;
         return;
       }
-      // After the layers the old page closed have given the focus back to their openers.
-      const moving = requestAnimationFrame(() => {
-        const heading = elementOf(ref)?.querySelector<HTMLElement>('[role="heading"], h1');
+      const focusHeading = () => {
+        const heading = elementOf(ref)?.querySelector<HTMLElement>(HEADING);
         if (!heading) return;
         if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
         heading.focus({ preventScroll: true });
+      };
+      // A layer of the page left (a sheet sliding out) holds the focus until it is gone, then
+      // hands it back to its opener on that page: the heading takes it once no layer is left.
+      const layers = new MutationObserver(() => {
+        if (document.querySelector(MODAL) !== null) return;
+        layers.disconnect();
+        focusHeading();
       });
-      return () => cancelAnimationFrame(moving);
+      const moving = requestAnimationFrame(() => {
+        if (document.querySelector(MODAL) === null) focusHeading();
+        else layers.observe(document.body, { childList: true, subtree: true });
+      });
+      return () => {
+        cancelAnimationFrame(moving);
+        layers.disconnect();
+      };
     }, [ref]),
   );
 }
