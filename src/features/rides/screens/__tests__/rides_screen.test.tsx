@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { palette } from '../../../../core/theme/palette';
+import { legibleOn, over, palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
@@ -73,7 +73,11 @@ describe('CompanyRidesScreen cards', () => {
     await openRides(`{"rides":[${ride}]}`);
     const card = within(screen.getByTestId('ride-card'));
     expect(card.getByText(reference as string)).toBeTruthy();
-    expect(card.getByTestId('ride-status')).toHaveStyle({ color: color as string });
+    // In the status colour, lightened where it would not read on its tint.
+    const tint = over(color as string, 0.15, palette.surface);
+    expect(card.getByTestId('ride-status')).toHaveStyle({
+      color: legibleOn(color as string, tint),
+    });
     expect(card.getByText(passenger as string)).toBeTruthy();
     expect(card.getByText(driver as string)).toBeTruthy();
     if (price === null) expect(card.queryByText(/€/)).toBeNull();
