@@ -72,11 +72,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
   return (
     <View style={styles.page}>
       <View ref={frame} style={[styles.page, wide && styles.column]} testID={testID}>
-        {props.title !== undefined ? (
-          <View role="banner">
-            <TopBar title={props.title} actions={props.actions} barColor={barColor} />
-          </View>
-        ) : (
+        {props.title === undefined ? (
           <SafeAreaView
             edges={['top']}
             style={{ backgroundColor: barColor }}
@@ -85,6 +81,10 @@ export function ScreenFrame(props: ScreenFrameProps) {
           >
             {props.header}
           </SafeAreaView>
+        ) : (
+          <View role="banner">
+            <TopBar title={props.title} actions={props.actions} barColor={barColor} />
+          </View>
         )}
         <View role="main" style={styles.body}>
           {signedIn && <OfflineNotice />}

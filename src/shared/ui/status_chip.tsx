@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { legibleOn, over, palette } from '../../core/theme/palette';
+import { legibleOn, over } from '../../core/theme/contrast';
+import { palette } from '../../core/theme/palette';
 
 // small: a quiet mark beside a name; medium: a row's status; large: a panel's status.
 const SIZES = {

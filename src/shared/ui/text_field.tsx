@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { fontFamily } from '../../core/theme/fonts';
 import { type IconName } from '../../core/theme/icons';
-import { legibleOn, palette } from '../../core/theme/palette';
+import { palette } from '../../core/theme/palette';
 
 export { type IconName };
 
@@ -131,10 +131,5 @@ export function TextField({
 
 const styles = StyleSheet.create({
   input: { fontFamily: fontFamily.regular },
-  // Under a field of a sheet or a page: the danger red alone reads at 4.2:1 on the surface.
-  helper: {
-    color: legibleOn(palette.danger, palette.surface),
-    fontFamily: fontFamily.regular,
-    paddingHorizontal: 12,
-  },
+  helper: { color: palette.dangerText, fontFamily: fontFamily.regular, paddingHorizontal: 12 },
 });

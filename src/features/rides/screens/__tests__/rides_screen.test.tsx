@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { legibleOn, over, palette } from '../../../../core/theme/palette';
+import { legibleOn, over } from '../../../../core/theme/contrast';
+import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
 import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
 
