@@ -267,7 +267,7 @@ describe('text zoomed to 200 % on a phone', () => {
     const dashboard = screen(page, 'dashboard-screen');
     for (const label of ['Chauffeurs', 'En ligne', 'Courses auj.', 'Terminées']) {
       const tile = dashboard
-        .getByRole('button', { name: new RegExp(label.replace('.', '\\.')) })
+        .getByRole('link', { name: new RegExp(label.replace('.', '\\.')) })
         .first();
       const outer = await box(tile);
       const texts = await tile.locator('div[dir]').all();

@@ -103,7 +103,7 @@ describe('the fleet’s rides by period', () => {
 describe('tiles that open what they count', () => {
   it('"Terminées" opens today’s completed rides, "Retour" leads home, "En ligne" the drivers online', async () => {
     const { page, screenshot } = await openFleet();
-    await page.getByRole('button', { name: /^\S+ Terminées$/ }).click();
+    await page.getByRole('link', { name: /^\S+ Terminées$/ }).click();
     await expectScreen(page, 'rides-screen', '/rides');
     await expectTotals(page, '2 courses · €80.50 · 0 annulées');
     await expectVisible(chip(page, "Aujourd'hui").and(page.locator('[aria-checked="true"]')));
@@ -112,7 +112,7 @@ describe('tiles that open what they count', () => {
     await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
     await expectScreen(page, 'dashboard-screen', '/dashboard');
 
-    await page.getByRole('button', { name: /^\S+ En ligne$/ }).click();
+    await page.getByRole('link', { name: /^\S+ En ligne$/ }).click();
     await expectScreen(page, 'drivers-screen', '/drivers');
     await expectVisible(driverCard(page, 'Karim Benali'));
     await expect(driverCard(page, 'Sophie Laurent').count()).resolves.toBe(0);
