@@ -42,7 +42,7 @@ export async function blockingViolations(page: Page): Promise<AxeViolation[]> {
         document,
       ),
   );
-  return results.violations
+  const found = results.violations
     .filter(
       (violation) =>
         (violation.impact != null && BLOCKING.includes(violation.impact)) ||
@@ -56,6 +56,42 @@ export async function blockingViolations(page: Page): Promise<AxeViolation[]> {
         target: node.target.join(' '),
         summary: node.failureSummary ?? '',
       })),
+    }));
+  const short = shortTextBelowContrast(results);
+  return short.length === 0
+    ? found
+    : [
+        ...found,
+        {
+          id: 'color-contrast (short text)',
+          impact: 'serious',
+          help: 'A figure of a character or two needs the contrast of any text',
+          nodes: short,
+        },
+      ];
+}
+
+interface ContrastData {
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+/**
+ * axe-core leaves a text of a character or two (a figure such as "1") for a person to judge,
+ * with the ratio it measured: a measured ratio below the one its size needs is a violation.
+ */
+function shortTextBelowContrast(results: AxeResults): AxeViolation['nodes'] {
+  return results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes)
+    .filter((node) => {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      const expected = parseFloat(data?.expectedContrastRatio ?? '');
+      return (data?.contrastRatio ?? 0) > 0 && data!.contrastRatio! < expected;
+    })
+    .map((node) => ({
+      target: node.target.join(' '),
+      summary: `${(node.any[0]?.data as ContrastData).contrastRatio}:1`,
     }));
 }
 

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
 import { PageLink } from './page_link';
+import { legibleOn } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 export interface TileProps {
@@ -16,6 +17,8 @@ export interface TileProps {
   to?: string;
 }
 
+const LARGE_TEXT = 24;
+
 const SIZES = {
   tall: { icon: 24, value: 24 },
   compact: { icon: 20, value: 18 },
@@ -29,6 +32,8 @@ const SIZES = {
  */
 export function Tile({ icon, label, value, color, shape, to }: TileProps) {
   const size = SIZES[shape];
+  // A figure of 24 and more is large text, which reads at 3:1; a smaller one needs 4.5:1.
+  const valueColor = size.value >= LARGE_TEXT ? color : legibleOn(color, palette.surface);
   const look = [styles.tile, styles[shape], { borderColor: withOpacity(color, 0.2) }];
   const content = (
     <>
@@ -36,7 +41,7 @@ export function Tile({ icon, label, value, color, shape, to }: TileProps) {
         {icon}
       </AppText>
       {shape === 'tall' && <View style={styles.fill} />}
-      <AppText size={size.value} weight="bold" color={color} numberOfLines={1}>
+      <AppText size={size.value} weight="bold" color={valueColor} numberOfLines={1}>
         {value}
       </AppText>
       <AppText size={11} color={palette.muted}>
