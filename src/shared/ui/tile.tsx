@@ -13,7 +13,10 @@ export interface TileProps {
   color: string;
   /** `tall`: a squarish tile with the figure at its foot; `compact`: icon, figure and label stacked. */
   shape: 'tall' | 'compact';
-  /** The page the tile opens (a location with its filters); without it the tile is only read out, as one figure. */
+  /**
+   * The page the tile opens (a location with its filters, as `href` builds it); without it the
+   * tile is only read out, as one figure.
+   */
   to?: string;
 }
 
