@@ -95,7 +95,7 @@ export async function measureLists(
       await page.waitForTimeout(SETTLE_MS);
       const before = await heapAfterGc(cdp);
       const go = async () => {
-        await page.getByRole('button', { name: BUTTONS[screen], exact: true }).click();
+        await page.getByRole('link', { name: BUTTONS[screen], exact: true }).first().click();
         return waitForMark(page, screen);
       };
       const drawn = await (profile ? profiled(cdp, profile, go) : go());

@@ -78,7 +78,7 @@ export async function measureSoak(browser: Browser, app: RunningService): Promis
         // A page switch: back to the dashboard, then the other list, which loads on opening.
         if (reload > 0) await page.getByRole('button', { name: 'Retour' }).click();
         await reloadOf(page, list.path, () =>
-          page.getByRole('button', { name: list.button, exact: true }).first().click(),
+          page.getByRole('link', { name: list.button, exact: true }).first().click(),
         );
         await page.locator(list.mark).first().waitFor();
       } else if (reload % 5 === 0) {

@@ -5,6 +5,11 @@ import { type Page } from 'playwright-core';
 
 /** What a person who cannot see or use a mouse would be stopped by. */
 const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
+/**
+ * Moderate, but checked all the same: content outside every landmark is skipped by a screen
+ * reader's landmark navigation.
+ */
+const ALSO_CHECKED = ['region'];
 
 export interface AxeViolation {
   id: string;
@@ -23,8 +28,8 @@ function axeSource(): string {
 }
 
 /**
- * Runs axe-core on the page as it is now and returns its serious and critical violations,
- * each with the nodes it found; an empty list when there is none.
+ * Runs axe-core on the page as it is now and returns its serious and critical violations and
+ * those of `ALSO_CHECKED`, each with the nodes it found; an empty list when there is none.
  */
 export async function blockingViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated rather than added as a script tag: the page's content policy refuses inline scripts.
@@ -37,8 +42,12 @@ export async function blockingViolations(page: Page): Promise<AxeViolation[]> {
         document,
       ),
   );
-  return results.violations
-    .filter((violation) => violation.impact != null && BLOCKING.includes(violation.impact))
+  const found = results.violations
+    .filter(
+      (violation) =>
+        (violation.impact != null && BLOCKING.includes(violation.impact)) ||
+        ALSO_CHECKED.includes(violation.id),
+    )
     .map(({ id, impact, help, nodes }) => ({
       id,
       impact,
@@ -48,4 +57,71 @@ export async function blockingViolations(page: Page): Promise<AxeViolation[]> {
         summary: node.failureSummary ?? '',
       })),
     }));
+  const short = shortTextBelowContrast(results);
+  return short.length === 0
+    ? found
+    : [
+        ...found,
+        {
+          id: 'color-contrast (short text)',
+          impact: 'serious',
+          help: 'A figure of a character or two needs the contrast of any text',
+          nodes: short,
+        },
+      ];
+}
+
+interface ContrastData {
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+}
+
+/**
+ * axe-core leaves a text of a character or two (a figure such as "1") for a person to judge,
+ * with the ratio it measured: a measured ratio below the one its size needs is a violation.
+ */
+function shortTextBelowContrast(results: AxeResults): AxeViolation['nodes'] {
+  return results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes)
+    .filter((node) => {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      const expected = parseFloat(data?.expectedContrastRatio ?? '');
+      return (data?.contrastRatio ?? 0) > 0 && data!.contrastRatio! < expected;
+    })
+    .map((node) => ({
+      target: node.target.join(' '),
+      summary: `${(node.any[0]?.data as ContrastData).contrastRatio}:1`,
+    }));
+}
+
+/**
+ * Resolves once nothing on the page has moved for a few frames: dialogs, sheets and messages
+ * fade and slide in script (inline styles changed each frame), and a half-drawn one would be
+ * judged on colours it only passes through.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watch = window as unknown as { __e2eStill?: { frames: number } };
+    if (!watch.__e2eStill) {
+      const still = { frames: 0 };
+      watch.__e2eStill = still;
+      new MutationObserver(() => (still.frames = 0)).observe(document.body, {
+        attributes: true,
+        attributeFilter: ['style'],
+        childList: true,
+        subtree: true,
+      });
+    }
+    watch.__e2eStill.frames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const still = (window as unknown as { __e2eStill: { frames: number } }).__e2eStill;
+      still.frames += 1;
+      return still.frames > 5;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
 }

@@ -9,6 +9,9 @@ export const JOURNEY_NOW = new Date(2026, 11, 21, 15, 0);
 
 export const JOURNEY_FLEET = { phone: '0700000077', password: 'journey-fleet-2026' };
 
+/** A company without drivers, rides or invoices: every page's empty state. */
+export const EMPTY_FLEET = { phone: '0700000088', password: 'empty-fleet-2026' };
+
 export interface JourneyRide {
   /** Days before JOURNEY_NOW's day. */
   daysAgo: number;

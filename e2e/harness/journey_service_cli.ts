@@ -1,10 +1,11 @@
 /**
  * The journeys' service: `startService` in a process of its own (as service/testing/server_cli.ts
- * does), with the journeys' own fleet added beside the demo company.
+ * does), with the journeys' own fleet and an empty company added beside the demo company.
  *
  *   node --import tsx e2e/harness/journey_service_cli.ts
  */
 import {
+  EMPTY_FLEET,
   JOURNEY_DRIVERS,
   JOURNEY_FLEET,
   JOURNEY_NOW,
@@ -20,8 +21,26 @@ import { type RunningService } from '../../service/testing/server';
 async function addJourneyFleet(service: RunningService): Promise<void> {
   const { db } = service;
   const passwordHash = await hashPassword(JOURNEY_FLEET.password);
+  const emptyHash = await hashPassword(EMPTY_FLEET.password);
   const createdAt = JOURNEY_NOW.toISOString();
   db.transaction(() => {
+    insertCompany(db, {
+      userId: insertUser(db, {
+        role: 'company',
+        firstName: 'Flotte',
+        lastName: 'Vide',
+        phone: EMPTY_FLEET.phone,
+        email: null,
+        avatar: null,
+        passwordHash: emptyHash,
+        phoneVerified: true,
+        createdAt,
+      }),
+      name: 'Flotte Vide',
+      planName: 'Flotte Pro',
+      subscriptionStatus: 'Actif',
+      commissionRate: 12.5,
+    });
     const companyId = insertCompany(db, {
       userId: insertUser(db, {
         role: 'company',

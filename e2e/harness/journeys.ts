@@ -93,7 +93,7 @@ export function setUpJourneys({
     async openFromDashboard(action: 'Chauffeurs' | 'Courses' | 'Facturation'): Promise<AppPage> {
       const app = await open('/login');
       await signIn(app.page);
-      await app.page.getByRole('button', { name: action, exact: true }).click();
+      await app.page.getByRole('link', { name: action, exact: true }).first().click();
       return app;
     },
   };

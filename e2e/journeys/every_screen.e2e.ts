@@ -29,19 +29,19 @@ const PAGES: {
     id: 'drivers-screen',
     pathname: '/drivers',
     title: 'Chauffeurs — Korvo Driver',
-    open: (page) => page.getByRole('button', { name: 'Chauffeurs', exact: true }).click(),
+    open: (page) => page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click(),
   },
   {
     id: 'rides-screen',
     pathname: '/rides',
     title: 'Courses — Korvo Driver',
-    open: (page) => page.getByRole('button', { name: 'Courses', exact: true }).click(),
+    open: (page) => page.getByRole('link', { name: 'Courses', exact: true }).first().click(),
   },
   {
     id: 'billing-screen',
     pathname: '/billing',
     title: 'Facturation — Korvo Driver',
-    open: (page) => page.getByRole('button', { name: 'Facturation', exact: true }).click(),
+    open: (page) => page.getByRole('link', { name: 'Facturation', exact: true }).first().click(),
   },
   {
     id: 'profile-screen',
@@ -113,7 +113,7 @@ describe('every screen, on a phone and on a desktop window', () => {
       await expectLaidOut(page, 'dashboard-screen', width);
       // The figure tiles keep their shape inside the column: 1.3 times as wide as high.
       const tile = await box(
-        screen(page, 'dashboard-screen').getByRole('button', { name: /En ligne/ }),
+        screen(page, 'dashboard-screen').getByRole('link', { name: /En ligne/ }),
       );
       expect(tile.width / tile.height).toBeCloseTo(1.3, 1);
       await opened.screenshot(`every-${size}-dashboard`);
@@ -267,7 +267,7 @@ describe('text zoomed to 200 % on a phone', () => {
     const dashboard = screen(page, 'dashboard-screen');
     for (const label of ['Chauffeurs', 'En ligne', 'Courses auj.', 'Terminées']) {
       const tile = dashboard
-        .getByRole('button', { name: new RegExp(label.replace('.', '\\.')) })
+        .getByRole('link', { name: new RegExp(label.replace('.', '\\.')) })
         .first();
       const outer = await box(tile);
       const texts = await tile.locator('div[dir]').all();

@@ -27,7 +27,7 @@ async function openFromDashboard(action: 'Chauffeurs' | 'Courses'): Promise<AppP
     context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.base }),
   );
   await signIn(opened.page);
-  await opened.page.getByRole('button', { name: action, exact: true }).click();
+  await opened.page.getByRole('link', { name: action, exact: true }).first().click();
   await expectScreen(
     opened.page,
     action === 'Chauffeurs' ? 'drivers-screen' : 'rides-screen',

@@ -60,7 +60,7 @@ describe('the fleet’s rides by period', () => {
     const { page, screenshot } = await openFleet(({ page: blank }) =>
       blank.setViewportSize(viewport),
     );
-    await page.getByRole('button', { name: 'Courses', exact: true }).click();
+    await page.getByRole('link', { name: 'Courses', exact: true }).first().click();
     await expectScreen(page, 'rides-screen', '/rides');
     await expectTotals(page, '10 courses · €362.09 · 2 annulées');
     const list = screen(page, 'rides-screen');
@@ -103,7 +103,7 @@ describe('the fleet’s rides by period', () => {
 describe('tiles that open what they count', () => {
   it('"Terminées" opens today’s completed rides, "Retour" leads home, "En ligne" the drivers online', async () => {
     const { page, screenshot } = await openFleet();
-    await page.getByRole('button', { name: /^\S+ Terminées$/ }).click();
+    await page.getByRole('link', { name: /^\S+ Terminées$/ }).click();
     await expectScreen(page, 'rides-screen', '/rides');
     await expectTotals(page, '2 courses · €80.50 · 0 annulées');
     await expectVisible(chip(page, "Aujourd'hui").and(page.locator('[aria-checked="true"]')));
@@ -112,7 +112,7 @@ describe('tiles that open what they count', () => {
     await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
     await expectScreen(page, 'dashboard-screen', '/dashboard');
 
-    await page.getByRole('button', { name: /^\S+ En ligne$/ }).click();
+    await page.getByRole('link', { name: /^\S+ En ligne$/ }).click();
     await expectScreen(page, 'drivers-screen', '/drivers');
     await expectVisible(driverCard(page, 'Karim Benali'));
     await expect(driverCard(page, 'Sophie Laurent').count()).resolves.toBe(0);
@@ -128,7 +128,7 @@ describe('a driver’s figures', () => {
     const { page, screenshot } = await openFleet(({ page: blank }) =>
       blank.setViewportSize(viewport),
     );
-    await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
+    await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
     await expectScreen(page, 'drivers-screen', '/drivers');
     // The phone as typed in French, found however it is written.
     await page.getByRole('searchbox', { name: 'Rechercher un chauffeur' }).fill('06.55.00.00.12');
@@ -142,7 +142,7 @@ describe('a driver’s figures', () => {
     }
     await screenshot(`fleet-driver-figures-${size}`);
 
-    await sheet.getByRole('button', { name: 'Voir ses courses' }).click();
+    await sheet.getByRole('link', { name: 'Voir ses courses' }).click();
     await expectScreen(page, 'rides-screen', '/rides');
     await expectVisible(page.getByText('Chauffeur : Karim Benali', { exact: true }));
     await expectTotals(page, '6 courses · €257.89 · 0 annulées');
@@ -160,7 +160,7 @@ describe('the profile', () => {
     const { page, screenshot } = await openFleet(({ page: blank }) =>
       blank.setViewportSize(viewport),
     );
-    await page.getByRole('button', { name: 'Mon profil' }).click();
+    await page.getByRole('link', { name: 'Mon profil' }).click();
     await expectScreen(page, 'profile-screen', '/profile');
     const profile = screen(page, 'profile-screen');
     for (const text of [

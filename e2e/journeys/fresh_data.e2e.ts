@@ -49,7 +49,7 @@ describe('pages that bring themselves up to date', () => {
     await allPagesFetched(page);
 
     await app.stopService();
-    await page.getByRole('button', { name: 'Courses', exact: true }).click();
+    await page.getByRole('link', { name: 'Courses', exact: true }).first().click();
     await expectScreen(page, 'rides-screen', '/rides');
     const rides = screen(page, 'rides-screen');
     await expectVisible(rides.getByText(NOTHING_LOADED, { exact: true }));
@@ -87,7 +87,7 @@ describe('pages that bring themselves up to date', () => {
 
     // Its quick actions still lead to the other pages.
     await page.unroute('**/api/v1/company/dashboard');
-    await dashboard.getByRole('button', { name: 'Facturation', exact: true }).first().click();
+    await dashboard.getByRole('link', { name: 'Facturation', exact: true }).first().click();
     await expectScreen(page, 'billing-screen', '/billing');
   });
 
@@ -98,7 +98,7 @@ describe('pages that bring themselves up to date', () => {
     await allPagesFetched(page);
 
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Chauffeurs', exact: true }).first().click();
+    await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
     await expectScreen(page, 'drivers-screen', '/drivers');
     const drivers = screen(page, 'drivers-screen');
     await expectVisible(drivers.getByText('Hors connexion', { exact: true }));
@@ -119,7 +119,7 @@ describe('pages that bring themselves up to date', () => {
     await allPagesFetched(page, /^billing_screen-/);
 
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Facturation', exact: true }).first().click();
+    await page.getByRole('link', { name: 'Facturation', exact: true }).first().click();
     const unavailable = page.getByTestId('screen-unavailable').filter({ visible: true });
     await expectVisible(unavailable.getByText('Service injoignable. Vérifiez votre connexion.'));
     await expectVisible(unavailable.getByRole('button', { name: 'Retour' }));

@@ -27,13 +27,24 @@ function focusedName(page: Page): Promise<string> {
 }
 
 async function expectFocused(page: Page, name: string | RegExp) {
-  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
-  // The focus may move on the next frame (a dialog taking it): wait a little for it.
-  for (let tries = 0; tries < 20; tries++) {
-    if (matches(await focusedName(page))) return;
-    await page.waitForTimeout(50);
-  }
-  expect(await focusedName(page)).toEqual(name);
+  const wanted = typeof name === 'string' ? { text: name } : { source: name.source };
+  // The focus may move on the next frame (a dialog taking it): wait for it.
+  const moved = await page
+    .waitForFunction(
+      ({ text, source }) => {
+        const element = document.activeElement;
+        const shown =
+          !element || element === document.body
+            ? '(nothing)'
+            : (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+        return text !== undefined ? shown === text : new RegExp(source!).test(shown);
+      },
+      wanted,
+      { timeout: WAIT_MS },
+    )
+    .then(() => true)
+    .catch(() => false);
+  if (!moved) expect(await focusedName(page)).toEqual(name);
 }
 
 /** Whether the focus is inside `locator` (a dialog, a sheet). */
@@ -49,11 +60,19 @@ function focusOutline(page: Page): Promise<string> {
   });
 }
 
+/** The tag of the focused element and its text: a heading reads as `H1 Courses flotte`. */
+function focusedHeading(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement!;
+    return `${element.tagName} ${element.textContent ?? ''}`;
+  });
+}
+
 async function openDrivers(): Promise<AppPage> {
   const opened = await app.open('/login');
   const { page } = opened;
   await signIn(page);
-  await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
+  await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
   await expectScreen(page, 'drivers-screen', '/drivers');
   await expectVisible(screen(page, 'drivers-screen').getByTestId('driver-card'));
   return opened;
@@ -220,5 +239,96 @@ describe('driver removal with the keyboard', () => {
     await expectVisible(page.getByText('Chauffeur retiré', { exact: true }));
     await expectGone(driverCard(page, 'Karim Benali'));
     expect(removals).toHaveLength(1);
+  });
+});
+
+describe('chip groups with the keyboard', () => {
+  const radio = (page: Page, name: string) =>
+    screen(page, 'rides-screen').getByRole('radio', { name, exact: true });
+  const checked = (page: Page, group: string) =>
+    screen(page, 'rides-screen')
+      .getByRole('radiogroup', { name: group })
+      .getByRole('radio', { checked: true })
+      .allTextContents();
+
+  it('each group is one Tab stop; the arrows move and choose, Space chooses', async () => {
+    const { page } = await app.open('/login');
+    await signIn(page);
+    await page.getByRole('link', { name: 'Courses', exact: true }).first().click();
+    await expectScreen(page, 'rides-screen', '/rides');
+    const search = page.getByRole('searchbox', { name: 'Rechercher une course' });
+    await search.focus();
+
+    // The search's magnifier is no stop, nor is any chip but the checked one of each group.
+    await page.keyboard.press('Tab');
+    await expectFocused(page, 'Tout');
+    await page.keyboard.press('Tab');
+    await expectFocused(page, 'Toutes');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocused(page, 'Tout');
+    await page.keyboard.press('Shift+Tab');
+    expect(await search.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.querySelectorAll('[aria-hidden="true"][tabindex="0"]').length,
+      ),
+    ).toBe(0);
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowLeft');
+    await expectFocused(page, '30 jours');
+    expect(await checked(page, 'Période')).toEqual(['30 jours']);
+    await page.waitForURL((url) => url.search === '?periode=30-jours', { timeout: WAIT_MS });
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(page, 'Tout');
+    // Round the end: the first period.
+    await page.keyboard.press('ArrowDown');
+    await expectFocused(page, "Aujourd'hui");
+    expect(await checked(page, 'Période')).toEqual(["Aujourd'hui"]);
+    await page.keyboard.press('End');
+    await expectFocused(page, 'Tout');
+    await page.keyboard.press('Home');
+    expect(await checked(page, 'Période')).toEqual(["Aujourd'hui"]);
+
+    // A chip reached without choosing it (as a screen reader's cursor does): Space chooses it.
+    await radio(page, '7 jours').focus();
+    expect(await checked(page, 'Période')).toEqual(["Aujourd'hui"]);
+    await page.keyboard.press('Space');
+    expect(await checked(page, 'Période')).toEqual(['7 jours']);
+    // The other group is left as it was.
+    expect(await checked(page, 'Statut')).toEqual(['Toutes']);
+  });
+});
+
+describe('the focus after a page change', () => {
+  it("goes to the new page's heading, forward and back", async () => {
+    const { page } = await app.open('/login');
+    await signIn(page);
+    // Signed in: the dashboard's heading, the greeting.
+    await expectFocused(page, /^Bonjour/);
+    expect(await focusedHeading(page)).toMatch(/^H1 Bonjour 👋/);
+
+    const courses = page.getByRole('navigation').getByRole('link', { name: 'Courses' });
+    await courses.focus();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'rides-screen', '/rides');
+    await expectFocused(page, 'Courses flotte');
+    expect(await focusedHeading(page)).toBe('H1 Courses flotte');
+
+    await page.goBack();
+    await expectScreen(page, 'dashboard-screen', '/dashboard');
+    await expectFocused(page, /^Bonjour/);
+  });
+
+  it('goes to the rides\' heading from "Voir ses courses" in a driver\'s sheet', async () => {
+    const { page } = await openDrivers();
+    // Another test of this file removes Karim Benali.
+    await driverCard(page, 'Sophie Laurent').click();
+    const sheet = page.getByRole('dialog', { name: 'Sophie Laurent' });
+    await expectVisible(sheet);
+    await sheet.getByRole('link', { name: 'Voir ses courses' }).focus();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'rides-screen', '/rides');
+    await expectFocused(page, 'Courses flotte');
   });
 });

@@ -47,7 +47,7 @@ describe('dashboard', () => {
     const { page, screenshot } = await openDashboard();
     const dashboard = screen(page, 'dashboard-screen');
     for (const [label, key] of FIGURES) {
-      await expectVisible(dashboard.getByRole('button', { name: `${stats[key]} ${label}` }));
+      await expectVisible(dashboard.getByRole('link', { name: `${stats[key]} ${label}` }));
     }
     await expectVisible(dashboard.getByText(money(stats.revenue_month), { exact: true }));
     await expectVisible(dashboard.getByText(money(stats.revenue_today), { exact: true }));
@@ -66,18 +66,18 @@ describe('dashboard', () => {
     await app.api.removeDriver(drivers[0].id);
 
     await page.getByRole('button', { name: 'Actualiser' }).click();
-    await expectVisible(page.getByRole('button', { name: `${drivers.length - 1} Chauffeurs` }));
+    await expectVisible(page.getByRole('link', { name: `${drivers.length - 1} Chauffeurs` }));
     expect(dashboardLoads()).toBe(2);
   });
 });
 
 type Opener = (page: Page) => Promise<void>;
 const quickAction: (label: string) => Opener = (label) => (page) =>
-  page.getByRole('button', { name: label, exact: true }).click();
+  page.getByRole('link', { name: label, exact: true }).first().click();
 const tab: (label: string) => Opener = (label) => (page) =>
-  page.getByRole('tab', { name: label }).click();
+  page.getByRole('navigation').getByRole('link', { name: label }).click();
 const figure: (label: string) => Opener = (label) => (page) =>
-  page.getByRole('button', { name: new RegExp(`^\\S+ ${label}$`) }).click();
+  page.getByRole('link', { name: new RegExp(`^\\S+ ${label}$`) }).click();
 
 type Back = 'browser back' | '"Retour"';
 const goBack = (page: Page, back: Back) =>
@@ -172,7 +172,7 @@ describe('pushed screens and back', () => {
 
   it('the "Dashboard" tab and the dashboard itself offer no way back', async () => {
     const { page, dashboardLoads } = await openDashboard();
-    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByRole('navigation').getByRole('link', { name: 'Dashboard' }).click();
     await page.waitForTimeout(500);
     await expectScreen(page, 'dashboard-screen', '/dashboard');
     expect(dashboardLoads()).toBe(1);

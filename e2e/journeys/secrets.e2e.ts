@@ -108,7 +108,7 @@ async function runJourneys() {
   await expectScreen(page, 'billing-screen', '/billing');
   await back();
 
-  await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
+  await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
   await expectScreen(page, 'drivers-screen', '/drivers');
   await createDriver(page);
   await keep('with the driver created');
@@ -120,7 +120,7 @@ async function runJourneys() {
     ['Courses', 'rides-screen', '/rides'],
     ['Facturation', 'billing-screen', '/billing'],
   ] as const) {
-    await page.getByRole('button', { name: action, exact: true }).click();
+    await page.getByRole('link', { name: action, exact: true }).first().click();
     await expectScreen(page, id, pathname);
     await expectVisible(screen(page, id).getByText(/\S/));
     await back();

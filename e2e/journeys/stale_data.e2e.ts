@@ -35,7 +35,7 @@ describe('data that could not be brought up to date', () => {
     // The banner sits at the top of every page's content, a wide window as well.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.route('**/api/v1/company/rides', (route) => route.abort('connectionrefused'));
-    await dashboard.getByRole('button', { name: 'Courses', exact: true }).click();
+    await dashboard.getByRole('link', { name: 'Courses', exact: true }).first().click();
     await expectScreen(page, 'rides-screen', '/rides');
     await expectVisible(screen(page, 'rides-screen').getByText('Données non à jour'));
     await screenshot('stale-rides-wide');

@@ -122,7 +122,7 @@ export function tileValue(caption: string): string | undefined {
   const figure = textsIn(tile)[1];
   // A button is named by what it draws; a figure with nothing to press carries that as its name.
   const name = tile.props.accessibilityLabel ?? tile.props['aria-label'];
-  const pressable = tile.props.accessibilityRole === 'button';
+  const pressable = (tile.props.accessibilityRole ?? tile.props.role) === 'button';
   expect(name).toBe(pressable ? undefined : `${figure} ${caption}`);
   expect(tile.findAll((node) => node.props['aria-hidden'] === true).length).toBeGreaterThan(0);
   return figure;

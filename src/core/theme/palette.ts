@@ -9,6 +9,9 @@ export const palette = {
   info: '#3B82F6',
   // A lighter info blue for small figures: info on the surface colour reads at 4.3:1, this at 6.2:1.
   infoText: '#60A5FA',
+  // A lighter danger red for small text, such as a field's error: danger on the surface reads
+  // at 4.2:1, this at 4.9:1.
+  dangerText: '#F26969',
   warning: '#F59E0B',
   navigation: '#0F172A',
   panelGradient: ['#1A1A3E', '#16213E'] as const,

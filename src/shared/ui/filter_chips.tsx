@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppText } from './app_text';
+import { useRadioGroupKeys } from './radio_keys';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 export interface FilterChoice<Value extends string> {
@@ -19,7 +21,8 @@ export interface FilterChipsProps<Value extends string> {
 
 /**
  * One choice among a few, as a row of chips. Drawn here rather than with the kit's chip,
- * which tells its state as "selected": a choice in a group is "checked".
+ * which tells its state as "selected": a choice in a group is "checked". The group is one Tab
+ * stop, on its checked chip; the arrow keys move and choose, Space and Enter choose.
  */
 export function FilterChips<Value extends string>({
   label,
@@ -27,44 +30,51 @@ export function FilterChips<Value extends string>({
   value,
   onChange,
 }: FilterChipsProps<Value>) {
+  const group = useRef<View>(null);
+  useRadioGroupKeys(group, (index) => {
+    const choice = choices[index];
+    if (choice) onChange(choice.value);
+  });
+  // The Tab stop: the checked chip, or the first while none is.
+  const stop = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === value),
+  );
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      role="radiogroup"
-      aria-label={label}
-    >
-      {choices.map((choice) => {
-        const checked = choice.value === value;
-        return (
-          <Pressable
-            key={choice.value}
-            role="radio"
-            aria-checked={checked}
-            onPress={() => onChange(choice.value)}
-            style={({ pressed }) => [
-              styles.chip,
-              checked && styles.checked,
-              pressed && styles.pressed,
-            ]}
-          >
-            <AppText
-              size={13}
-              weight={checked ? 'semibold' : 'regular'}
-              color={checked ? palette.accent : palette.muted}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View ref={group} style={styles.row} role="radiogroup" aria-label={label}>
+        {choices.map((choice, index) => {
+          const checked = choice.value === value;
+          return (
+            <Pressable
+              key={choice.value}
+              role="radio"
+              aria-checked={checked}
+              tabIndex={index === stop ? 0 : -1}
+              onPress={() => onChange(choice.value)}
+              style={({ pressed }) => [
+                styles.chip,
+                checked && styles.checked,
+                pressed && styles.pressed,
+              ]}
             >
-              {choice.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+              <AppText
+                size={13}
+                weight={checked ? 'semibold' : 'regular'}
+                color={checked ? palette.accent : palette.muted}
+              >
+                {choice.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 2 },
+  row: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   chip: {
     minHeight: 32,
     justifyContent: 'center',

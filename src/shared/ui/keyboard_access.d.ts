@@ -31,5 +31,11 @@ export declare function useFocusTrap(
   onEscape?: () => void,
 ): void;
 
+/**
+ * After a page change, the page under `ref` gives the focus to its heading, which a screen
+ * reader then reads out; the first page of the app leaves it where the browser put it.
+ */
+export declare function usePageHeadingFocus(ref: RefObject<View | null>): void;
+
 /** Draws a visible ring around whichever control has the keyboard's focus. */
 export declare function useFocusRing(): void;

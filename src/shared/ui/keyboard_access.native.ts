@@ -12,4 +12,7 @@ export function useFocusTrap(
   _onEscape?: () => void,
 ): void {}
 
+// Android's screen reader moves to a new screen by itself.
+export function usePageHeadingFocus(_ref: RefObject<View | null>): void {}
+
 export function useFocusRing(): void {}

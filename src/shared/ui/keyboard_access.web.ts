@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { type View } from 'react-native';
 
 import { palette } from '../../core/theme/palette';
@@ -133,6 +134,44 @@ export function useFocusTrap(
       if (opener?.isConnected) opener.focus();
     };
   }, [ref, open]);
+}
+
+// The page the app opened on keeps the focus where the browser put it: only a change moves it.
+let pageShown = false;
+
+const MODAL = '[aria-modal="true"]';
+const HEADING = '[role="heading"], h1';
+
+export function usePageHeadingFocus(ref: RefObject<View | null>): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!pageShown) {
+        pageShown = true;
+        return;
+      }
+      const focusHeading = () => {
+        const heading = elementOf(ref)?.querySelector<HTMLElement>(HEADING);
+        if (!heading) return;
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      };
+      // A layer of the page left (a sheet sliding out) holds the focus until it is gone, then
+      // hands it back to its opener on that page: the heading takes it once no layer is left.
+      const layers = new MutationObserver(() => {
+        if (document.querySelector(MODAL) !== null) return;
+        layers.disconnect();
+        focusHeading();
+      });
+      const moving = requestAnimationFrame(() => {
+        if (document.querySelector(MODAL) === null) focusHeading();
+        else layers.observe(document.body, { childList: true, subtree: true });
+      });
+      return () => {
+        cancelAnimationFrame(moving);
+        layers.disconnect();
+      };
+    }, [ref]),
+  );
 }
 
 const RING_STYLE_ID = 'keyboard-focus-ring';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   type RefreshControlProps,
@@ -13,6 +13,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePageHeadingFocus } from './keyboard_access';
 import { OfflineNotice } from './offline_notice';
 import { useRouter } from '../../core/router/app_router';
 import { fontFamily } from '../../core/theme/fonts';
@@ -45,7 +46,7 @@ export type ScreenFrameProps = Top &
     testID: string;
     /** Behind the top: the titled bar or the header, and the status bar. */
     barColor?: string;
-    /** Below the body, such as a navigation bar. */
+    /** Below the body: a navigation bar, which is its own landmark. */
     bottomBar?: ReactNode;
     fab?: ReactNode;
     children: ReactNode;
@@ -55,38 +56,53 @@ export type ScreenFrameProps = Top &
 const WIDE_WINDOW = 840;
 const COLUMN_WIDTH = 720;
 
-/** A page: its top, its body, an optional bottom bar and floating button. */
+/**
+ * A page: its top, its body, an optional bottom bar and floating button. The top is the page's
+ * banner and the rest its main content, so that everything drawn lies in a landmark; after a
+ * page change the keyboard's focus goes to the page's heading (its title).
+ */
 export function ScreenFrame(props: ScreenFrameProps) {
   const { testID, barColor = palette.page, bottomBar, fab, children } = props;
   // The sign-in page works without the network until its button is pressed.
   const signedIn = useAuthState().isSignedIn;
   // On a wide window (a tablet, a desktop browser) the page is a centred column on the page colour.
   const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const frame = useRef<View>(null);
+  usePageHeadingFocus(frame);
   return (
     <View style={styles.page}>
-      <View style={[styles.page, wide && styles.column]} testID={testID}>
+      <View ref={frame} style={[styles.page, wide && styles.column]} testID={testID}>
         {props.title === undefined ? (
-          <SafeAreaView edges={['top']} style={{ backgroundColor: barColor }}>
+          <SafeAreaView
+            edges={['top']}
+            style={{ backgroundColor: barColor }}
+            // Only the status bar's room when the page has no header of its own.
+            role={props.header === undefined ? undefined : 'banner'}
+          >
             {props.header}
           </SafeAreaView>
         ) : (
-          <TopBar title={props.title} actions={props.actions} barColor={barColor} />
+          <View role="banner">
+            <TopBar title={props.title} actions={props.actions} barColor={barColor} />
+          </View>
         )}
-        {signedIn && <OfflineNotice />}
-        {props.preset === 'fixed' ? (
-          <View style={styles.body}>{children}</View>
-        ) : (
-          <ScrollBody
-            contentStyle={props.contentStyle}
-            avoidKeyboard={props.avoidKeyboard}
-            refreshControl={props.refreshControl}
-            testID={`${testID}-body`}
-          >
-            {children}
-          </ScrollBody>
-        )}
+        <View role="main" style={styles.body}>
+          {signedIn && <OfflineNotice />}
+          {props.preset === 'fixed' ? (
+            <View style={styles.body}>{children}</View>
+          ) : (
+            <ScrollBody
+              contentStyle={props.contentStyle}
+              avoidKeyboard={props.avoidKeyboard}
+              refreshControl={props.refreshControl}
+              testID={`${testID}-body`}
+            >
+              {children}
+            </ScrollBody>
+          )}
+          {fab}
+        </View>
         {bottomBar}
-        {fab}
       </View>
     </View>
   );

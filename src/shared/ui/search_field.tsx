@@ -50,6 +50,8 @@ export function SearchField({ label, value, onChangeText, onFocus }: SearchField
           accessible={false}
           aria-hidden
           focusable={false}
+          // On the web a pressable is a Tab stop unless told otherwise, whatever `focusable` says.
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
         />
       }

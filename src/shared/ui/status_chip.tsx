@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { withOpacity } from '../../core/theme/palette';
+import { legibleOn, over } from '../../core/theme/contrast';
+import { palette } from '../../core/theme/palette';
 
 // small: a quiet mark beside a name; medium: a row's status; large: a panel's status.
 const SIZES = {
@@ -18,12 +19,16 @@ export interface StatusChipProps {
   testID?: string;
 }
 
-/** A state in a few words, in its colour on a tint of it. */
+/**
+ * A state in a few words, in its colour on a tint of it; the text lightened where the colour
+ * alone would not read on its tint (chips lie on cards, sheets and panels of the surface colour).
+ */
 export function StatusChip({ label, color, size, testID }: StatusChipProps) {
   const look = SIZES[size];
+  const tint = over(color, look.tint, palette.surface);
   return (
-    <View style={[styles[look.box], { backgroundColor: withOpacity(color, look.tint) }]}>
-      <AppText size={look.text} weight={look.weight} color={color} testID={testID}>
+    <View style={[styles[look.box], { backgroundColor: tint }]}>
+      <AppText size={look.text} weight={look.weight} color={legibleOn(color, tint)} testID={testID}>
         {label}
       </AppText>
     </View>

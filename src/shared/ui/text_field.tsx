@@ -21,7 +21,7 @@ export interface TextFieldProps {
   trailing?: ReactNode;
   onSubmitEditing?: () => void;
   error?: boolean;
-  /** Under the field, in the danger colour, while `error` is set: what is wrong. */
+  /** Under the field, in a tone of the danger colour, while `error` is set: what is wrong. */
   errorText?: string;
   disabled?: boolean;
   fill?: string;
@@ -131,5 +131,5 @@ export function TextField({
 
 const styles = StyleSheet.create({
   input: { fontFamily: fontFamily.regular },
-  helper: { color: palette.danger, fontFamily: fontFamily.regular, paddingHorizontal: 12 },
+  helper: { color: palette.dangerText, fontFamily: fontFamily.regular, paddingHorizontal: 12 },
 });

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { PageLink } from './page_link';
+import { legibleOn } from '../../core/theme/contrast';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 export interface TileProps {
@@ -11,9 +13,14 @@ export interface TileProps {
   color: string;
   /** `tall`: a squarish tile with the figure at its foot; `compact`: icon, figure and label stacked. */
   shape: 'tall' | 'compact';
-  /** Without it the tile is only read out, as one figure. */
-  onPress?: () => void;
+  /**
+   * The page the tile opens (a location with its filters, as `href` builds it); without it the
+   * tile is only read out, as one figure.
+   */
+  to?: string;
 }
+
+const LARGE_TEXT = 24;
 
 const SIZES = {
   tall: { icon: 24, value: 24 },
@@ -26,8 +33,10 @@ const SIZES = {
  * differ from the drawn text for voice control, and a browser joins the two texts into the
  * name with a space, which a label written here could not match.
  */
-export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
+export function Tile({ icon, label, value, color, shape, to }: TileProps) {
   const size = SIZES[shape];
+  // A figure of 24 and more is large text, which reads at 3:1; a smaller one needs 4.5:1.
+  const valueColor = size.value >= LARGE_TEXT ? color : legibleOn(color, palette.surface);
   const look = [styles.tile, styles[shape], { borderColor: withOpacity(color, 0.2) }];
   const content = (
     <>
@@ -35,7 +44,7 @@ export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
         {icon}
       </AppText>
       {shape === 'tall' && <View style={styles.fill} />}
-      <AppText size={size.value} weight="bold" color={color} numberOfLines={1}>
+      <AppText size={size.value} weight="bold" color={valueColor} numberOfLines={1}>
         {value}
       </AppText>
       <AppText size={11} color={palette.muted}>
@@ -54,15 +63,15 @@ export function Tile({ icon, label, value, color, shape, onPress }: TileProps) {
     ) : (
       content
     );
-  return onPress === undefined ? (
+  return to === undefined ? (
     // Nothing to press: a named figure, which a browser would otherwise read as loose texts.
     <View accessible role="figure" aria-label={`${value} ${label}`} style={look}>
       {body}
     </View>
   ) : (
-    <Pressable onPress={onPress} accessibilityRole="button" style={look}>
+    <PageLink to={to} style={look}>
       {body}
-    </Pressable>
+    </PageLink>
   );
 }
 

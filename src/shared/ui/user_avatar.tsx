@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
+import { PageLink } from './page_link';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { type UserModel } from '../models/user';
@@ -14,12 +15,12 @@ export function initialOf(user: UserModel | null | undefined): string {
 export interface UserAvatarProps {
   user: UserModel | null | undefined;
   size: number;
-  /** When given, the avatar is the button "Mon profil". */
-  onPress?: () => void;
+  /** When given, the avatar is the link "Mon profil" to this page. */
+  to?: string;
 }
 
 /** The signed-in user's picture, or the initial of the name on the accent's tint. */
-export function UserAvatar({ user, size, onPress }: UserAvatarProps) {
+export function UserAvatar({ user, size, to }: UserAvatarProps) {
   const picture =
     user?.avatar === undefined ? (
       <Avatar.Text
@@ -32,17 +33,16 @@ export function UserAvatar({ user, size, onPress }: UserAvatarProps) {
     ) : (
       <Avatar.Image size={size} source={{ uri: user.avatar }} style={styles.avatar} />
     );
-  if (onPress === undefined) return picture;
+  if (to === undefined) return picture;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
+    <PageLink
+      to={to}
       accessibilityLabel="Mon profil"
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       {picture}
-    </Pressable>
+    </PageLink>
   );
 }
 

@@ -31,6 +31,7 @@ describe('colour pairs drawn as small text', () => {
   it.each([
     ['the white label of the red "Retirer" button', palette.white, palette.redStrong],
     ['a small info figure on a tile', palette.infoText, palette.surface],
+    ['the error under a field', palette.dangerText, palette.surface],
   ])('%s reads at 4.5:1 at least', (_pair, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(SMALL_TEXT);
   });

@@ -1,14 +1,16 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, Button, IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { useRouter } from '../../../core/router/app_router';
 import { href } from '../../../core/router/location_query';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { useAuthState } from '../../../shared/providers/auth_provider';
 import { AppText } from '../../../shared/ui/app_text';
 import { GradientPanel } from '../../../shared/ui/gradient_panel';
+import { LinkButton } from '../../../shared/ui/link_button';
 import { LoadStatus } from '../../../shared/ui/load_status';
+import { type Destination, NavigationBar } from '../../../shared/ui/navigation_bar';
+import { PageLink } from '../../../shared/ui/page_link';
 import { pullToRefresh } from '../../../shared/ui/pull_to_refresh';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
@@ -72,39 +74,39 @@ const STAT_ROWS = [
   ],
 ] as const;
 
-const NAVIGATION = [
+// The dashboard is the selected destination, every other one opens over it.
+const NAVIGATION: readonly Destination[] = [
   {
     key: 'dashboard',
-    title: 'Dashboard',
-    focusedIcon: 'view-dashboard',
-    unfocusedIcon: 'view-dashboard-outline',
-    to: null,
+    label: 'Dashboard',
+    selectedIcon: 'view-dashboard',
+    icon: 'view-dashboard-outline',
+    to: '/dashboard',
   },
   {
     key: 'drivers',
-    title: 'Chauffeurs',
-    focusedIcon: 'account-group',
-    unfocusedIcon: 'account-group-outline',
+    label: 'Chauffeurs',
+    selectedIcon: 'account-group',
+    icon: 'account-group-outline',
     to: '/drivers',
   },
   {
     key: 'rides',
-    title: 'Courses',
-    focusedIcon: 'receipt-text',
-    unfocusedIcon: 'receipt-text-outline',
+    label: 'Courses',
+    selectedIcon: 'receipt-text',
+    icon: 'receipt-text-outline',
     to: '/rides',
   },
   {
     key: 'billing',
-    title: 'Facturation',
-    focusedIcon: 'credit-card',
-    unfocusedIcon: 'credit-card-outline',
+    label: 'Facturation',
+    selectedIcon: 'credit-card',
+    icon: 'credit-card-outline',
     to: '/billing',
   },
-] as const;
+];
 
 export function DashboardScreen() {
-  const router = useRouter();
   const {
     data: loaded,
     loading,
@@ -128,7 +130,7 @@ export function DashboardScreen() {
       preset="scroll"
       barColor={palette.surface}
       header={<Header onRefresh={load} refreshing={refreshing} onSignOut={signOut} />}
-      bottomBar={<TabBar />}
+      bottomBar={<NavigationBar destinations={NAVIGATION} selected="dashboard" />}
       contentStyle={styles.content}
       refreshControl={pullToRefresh(refreshing && !loading, load)}
     >
@@ -149,7 +151,7 @@ export function DashboardScreen() {
                   label={card.label}
                   value={dashboard[card.key]}
                   color={card.color}
-                  onPress={() => router.push(card.to)}
+                  to={card.to}
                 />
               ))}
             </View>
@@ -197,9 +199,9 @@ export function DashboardScreen() {
             Actions rapides
           </AppText>
           <View style={styles.quickRow}>
-            <_QuickBtn icon="👥" label="Chauffeurs" onPress={() => router.push('/drivers')} />
-            <_QuickBtn icon="📋" label="Courses" onPress={() => router.push('/rides')} />
-            <_QuickBtn icon="💳" label="Facturation" onPress={() => router.push('/billing')} />
+            <_QuickBtn icon="👥" label="Chauffeurs" to="/drivers" />
+            <_QuickBtn icon="📋" label="Courses" to="/rides" />
+            <_QuickBtn icon="💳" label="Facturation" to="/billing" />
           </View>
 
           {activeDrivers !== undefined && (
@@ -207,11 +209,7 @@ export function DashboardScreen() {
               <AppText size={15} weight="bold" style={styles.heading}>
                 Chauffeurs en course
               </AppText>
-              <ActiveDriverRows
-                drivers={activeDrivers}
-                onOpen={(name) => router.push(href('/drivers', { recherche: name }))}
-                onSeeAll={() => router.push(href('/drivers', { statut: 'en-ligne' }))}
-              />
+              <ActiveDriverRows drivers={activeDrivers} />
             </>
           )}
         </>
@@ -221,15 +219,7 @@ export function DashboardScreen() {
 }
 
 /** The first drivers on a ride, then a link to all of them when there are more. */
-function ActiveDriverRows({
-  drivers: { shown, total },
-  onOpen,
-  onSeeAll,
-}: {
-  drivers: ActiveDrivers;
-  onOpen: (name: string) => void;
-  onSeeAll: () => void;
-}) {
+function ActiveDriverRows({ drivers: { shown, total } }: { drivers: ActiveDrivers }) {
   return (
     <View style={styles.activeList} testID="active-drivers">
       {shown.map((driver, index) => {
@@ -252,27 +242,22 @@ function ActiveDriverRows({
             {row}
           </View>
         ) : (
-          <Pressable
+          <PageLink
             key={index}
-            accessibilityRole="button"
-            onPress={() => onOpen(searchName)}
+            to={href('/drivers', { recherche: searchName })}
             style={({ pressed }) => [styles.activeRow, pressed && styles.pressed]}
           >
             {row}
-          </Pressable>
+          </PageLink>
         );
       })}
       {total > shown.length && (
-        <Button
+        <LinkButton
           mode="text"
-          textColor={palette.accent}
-          onPress={onSeeAll}
-          style={styles.seeAll}
+          to={href('/drivers', { statut: 'en-ligne' })}
           icon="chevron-right"
-          contentStyle={styles.seeAllContent}
-        >
-          {`Voir les ${total} chauffeurs en course`}
-        </Button>
+          label={`Voir les ${total} chauffeurs en course`}
+        />
       )}
     </View>
   );
@@ -289,11 +274,11 @@ function Header({
   onSignOut: () => void;
 }) {
   const auth = useAuthState();
-  const router = useRouter();
   return (
     <View style={styles.header}>
-      <UserAvatar user={auth.user} size={40} onPress={() => router.push('/profile')} />
-      <View style={styles.greeting}>
+      <UserAvatar user={auth.user} size={40} to="/profile" />
+      {/* The page's heading: the greeting and the user's name. */}
+      <View style={styles.greeting} role="heading">
         <AppText size={13} color={palette.muted}>
           Bonjour 👋
         </AppText>
@@ -312,47 +297,16 @@ function Header({
   );
 }
 
-/** The navigation bar: the dashboard is its selected tab, every other one opens over it. */
-function TabBar() {
-  const router = useRouter();
+function _QuickBtn({ icon, label, to }: { icon: string; label: string; to: string }) {
   return (
-    <BottomNavigation.Bar
-      navigationState={{
-        index: 0,
-        routes: NAVIGATION.map(({ to: _to, ...route }) => ({
-          ...route,
-          accessibilityLabel: route.title,
-        })),
-      }}
-      onTabPress={({ route }) => {
-        const target = NAVIGATION.find((item) => item.key === route.key)?.to;
-        if (target) router.push(target);
-      }}
-      style={styles.navigation}
-      activeColor={palette.accent}
-      inactiveColor={palette.muted}
-      shifting={false}
-      labeled
-      activeIndicatorStyle={{ backgroundColor: withOpacity(palette.accent, 0.15) }}
-    />
-  );
-}
-
-function _QuickBtn({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.quickBtn}
-    >
-      <AppText size={22} align="center">
+    <PageLink to={to} accessibilityLabel={label} style={styles.quickBtn}>
+      <AppText size={22} align="center" aria-hidden>
         {icon}
       </AppText>
       <AppText size={11} color={palette.muted} align="center" style={styles.quickLabel}>
         {label}
       </AppText>
-    </Pressable>
+    </PageLink>
   );
 }
 
@@ -402,7 +356,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.success, marginRight: 10 },
   activeName: { flex: 1 },
   activeList: { gap: 12 },
-  seeAll: { alignSelf: 'flex-start' },
-  seeAllContent: { flexDirection: 'row-reverse' },
-  navigation: { backgroundColor: palette.navigation },
 });

@@ -5,7 +5,6 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { apiPaths } from '../../../core/api/endpoints';
 import { canOpenPhoneLinks } from '../../../core/platform/phone_links';
 import { useRegistry } from '../../../core/registry/registry';
-import { useRouter } from '../../../core/router/app_router';
 import { href } from '../../../core/router/location_query';
 import { palette } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
@@ -13,6 +12,7 @@ import { AppText } from '../../../shared/ui/app_text';
 import { clockProvider } from '../../../shared/ui/clock';
 import { DetailLines } from '../../../shared/ui/detail_lines';
 import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
+import { LinkButton } from '../../../shared/ui/link_button';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { Tile } from '../../../shared/ui/tile';
@@ -33,7 +33,6 @@ export interface DriverDetailSheetProps {
 /** A driver in full, drawn inside a `BottomSheet`: only what the document has, as text. */
 export function DriverDetailSheet({ driver, onClose }: DriverDetailSheetProps) {
   const { online } = driver;
-  const router = useRouter();
   const id = driver.id?.source;
   return (
     <DetailSheetBody
@@ -60,16 +59,13 @@ export function DriverDetailSheet({ driver, onClose }: DriverDetailSheetProps) {
       {id !== undefined && (
         <>
           <DriverFiguresPanel driverId={id} />
-          <Button
+          <LinkButton
             mode="outlined"
             icon="receipt-text-outline"
-            textColor={palette.accent}
-            style={styles.outlined}
             // The sheet closes as its page gives way (the drivers page closes it when it leaves).
-            onPress={() => router.push(href('/rides', { chauffeur: id }))}
-          >
-            Voir ses courses
-          </Button>
+            to={href('/rides', { chauffeur: id })}
+            label="Voir ses courses"
+          />
         </>
       )}
       {[driver.brand, driver.model, driver.plate, driver.color, driver.category].some(

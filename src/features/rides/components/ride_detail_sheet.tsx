@@ -1,14 +1,11 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import { statusColor } from './ride_card';
 import { apiPaths } from '../../../core/api/endpoints';
-import { useRouter } from '../../../core/router/app_router';
 import { href } from '../../../core/router/location_query';
 import { palette } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
 import { DetailLines } from '../../../shared/ui/detail_lines';
 import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
+import { LinkButton } from '../../../shared/ui/link_button';
 import { useRemoteData } from '../../../shared/ui/remote_data';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { listedDriver, readDrivers } from '../../drivers/driver';
@@ -60,23 +57,15 @@ export function RideDetailSheet({ ride, onClose }: RideDetailSheetProps) {
 
 /** "Voir le chauffeur", once the drivers list has the ride's driver: it opens the driver's sheet. */
 function SeeDriver({ driverId }: { driverId: string }) {
-  const router = useRouter();
   const { data: drivers } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
   if (listedDriver(drivers, driverId) === undefined) return null;
   return (
-    <Button
+    <LinkButton
       mode="outlined"
       icon="account"
-      textColor={palette.accent}
-      style={styles.outlined}
       // The sheet closes as its page gives way (the rides page closes it when it leaves).
-      onPress={() => router.push(href('/drivers', { chauffeur: driverId }))}
-    >
-      Voir le chauffeur
-    </Button>
+      to={href('/drivers', { chauffeur: driverId })}
+      label="Voir le chauffeur"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  outlined: { borderColor: palette.accent, borderRadius: 10 },
-});

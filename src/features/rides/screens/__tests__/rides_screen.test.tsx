@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
+import { legibleOn, over } from '../../../../core/theme/contrast';
 import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
 import {
@@ -79,7 +80,11 @@ describe('CompanyRidesScreen cards', () => {
     await openRides(`{"rides":[${ride}]}`);
     const card = within(screen.getByTestId('ride-card'));
     expect(card.getByText(reference as string)).toBeTruthy();
-    expect(card.getByTestId('ride-status')).toHaveStyle({ color: color as string });
+    // In the status colour, lightened where it would not read on its tint.
+    const tint = over(color as string, 0.15, palette.surface);
+    expect(card.getByTestId('ride-status')).toHaveStyle({
+      color: legibleOn(color as string, tint),
+    });
     expect(card.getByText(passenger as string)).toBeTruthy();
     // A ride without a driver stands out.
     const unassigned = driver === '🚗 Non assigné';
