@@ -55,7 +55,7 @@ describe('rows that lead to people', () => {
     await ridesPage.getByText(reference, { exact: true }).click();
     const detail = page.getByTestId('ride-detail');
     await expectVisible(detail);
-    await detail.getByRole('button', { name: 'Voir le chauffeur' }).click();
+    await detail.getByRole('link', { name: 'Voir le chauffeur' }).click();
     await expectDriverSheet(page, driver.user.full_name);
     expect(new URL(page.url()).searchParams.get('chauffeur')).toBe(String(driver.id));
     await screenshot('ride-driver-sheet');
