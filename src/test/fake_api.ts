@@ -1,7 +1,7 @@
 import { type Api } from '../core/api/api_provider';
 import { ApiException } from '../core/api/client';
-import { decodeJson } from '../core/json/json';
 import { isJsonObject, type JsonObject } from '../core/json/json_value';
+import { decodeJsonLazily } from '../core/json/lazy_json';
 
 type Method = 'GET' | 'POST' | 'DELETE';
 export type Answer = JsonObject | string | ApiException | Error;
@@ -15,8 +15,9 @@ export interface Call {
 
 /**
  * Stands in for the REST client in screen tests: answers by method and path, with a
- * JSON text (decoded like the real client does), an object, or a failure. Answers can
- * be held back to test loads that complete late or out of order.
+ * JSON text (decoded by `decodeJsonLazily`, as the client decodes the service's answers, so
+ * long lists reach the screens with their rows still to be built), an object, or a failure.
+ * Answers can be held back to test loads that complete late or out of order.
  */
 export class FakeApi implements Api {
   readonly calls: Call[] = [];
@@ -70,7 +71,7 @@ export class FakeApi implements Api {
     if (this.holding) await new Promise<void>((release) => this.held.push({ key, release }));
     if (answer === undefined) throw new ApiException(`Pas de réponse pour ${key}`);
     if (answer instanceof Error) throw answer;
-    const body = typeof answer === 'string' ? decodeJson(answer) : answer;
+    const body = typeof answer === 'string' ? decodeJsonLazily(answer) : answer;
     if (!isJsonObject(body)) throw new TypeError('Réponse invalide');
     return body;
   }

@@ -1,11 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { focusManager, useQuery } from '@tanstack/react-query';
-import { type RefObject, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type QueryState, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { clockProvider } from './clock';
-import { remoteCacheProvider } from './remote_cache';
-import { useRetryWhileStale } from './retry_schedule';
-import { useOnline } from './use_online';
+import { remoteCacheProvider, type RequestsOut, requestsOutProvider } from './remote_cache';
 import { apiProvider } from '../../core/api/api_provider';
 import { failureText } from '../../core/api/failure_text';
 import { type JsonObject } from '../../core/json/json_value';
@@ -19,7 +17,7 @@ export interface RemoteData<T> {
   loading: boolean;
   /** Set once a load has failed with nothing loaded to show: `data` is only the default. */
   unavailable: boolean;
-  /** Set while any load is in flight. */
+  /** Set while a request for the document is out. */
   refreshing: boolean;
   /** The text of the last failed load, until the next successful one. */
   failure: string | null;
@@ -29,14 +27,20 @@ export interface RemoteData<T> {
   load: () => void;
 }
 
+type DocumentKey = readonly ['document', owner: string | undefined, path: string];
+
 /** What the cache keeps of a page's document. */
 interface Loaded<T> {
   data: T;
   updatedAt: Date;
 }
 
-const subscribeToForeground = (onChange: () => void) => focusManager.subscribe(onChange);
-const inForeground = () => focusManager.isFocused();
+/**
+ * Back in front, a page takes up a load still under way or one that failed, never reloads
+ * one that succeeded: coming back to a page does not reload it.
+ */
+const takeUpOnReturn = ({ state }: { state: Pick<QueryState, 'status' | 'fetchStatus'> }) =>
+  state.status === 'error' || state.fetchStatus !== 'idle' ? ('always' as const) : false;
 
 /**
  * The cache's options for `path`'s document. Made outside the hook on purpose: the cache keeps
@@ -46,21 +50,25 @@ const inForeground = () => focusManager.isFocused();
  */
 function documentQuery<T>(
   registry: ProviderRegistry,
-  latest: RefObject<{ select: (response: JsonObject) => T; front: boolean }>,
-  owner: string | undefined,
-  path: string,
+  requests: RequestsOut,
+  select: (response: JsonObject) => T,
+  queryKey: DocumentKey,
 ) {
+  const [, owner, path] = queryKey;
   return {
-    queryKey: ['document', owner, path],
+    queryKey,
     queryFn: async (): Promise<Loaded<T>> => {
       const now = registry.read(clockProvider);
-      const response = await registry.read(apiProvider).get(path);
-      return { data: latest.current.select(response), updatedAt: now() };
+      const done = requests.start(queryKey);
+      try {
+        const response = await registry.read(apiProvider).get(path);
+        return { data: select(response), updatedAt: now() };
+      } finally {
+        done();
+      }
     },
     enabled: owner !== undefined,
-    // Pages below the one in front wait until they are shown again.
-    refetchOnWindowFocus: () => latest.current.front,
-    refetchOnReconnect: () => (latest.current.front ? ('always' as const) : false),
+    refetchOnMount: takeUpOnReturn,
   };
 }
 
@@ -70,9 +78,11 @@ function documentQuery<T>(
  * of overlapping loads, the one started last decides; a failed load keeps the previous data
  * and stays reported (`failure`) until a load succeeds. While the page is in front it
  * reloads on return to the foreground once its data is old, when the device is back
- * online, and by itself while its last load failed.
+ * online, and by itself while its last load failed; a page under another one only listens
+ * again once it is back in front.
  * `select` takes the page's data out of the response and throws on a wrong type; one path
- * is always read by the same `select` (the cache keeps what it gives).
+ * is always read by the same `select`, a function of its module (the cache keeps what it
+ * gives, and the function itself).
  */
 export function useRemoteData<T>(
   path: string,
@@ -82,44 +92,52 @@ export function useRemoteData<T>(
   const registry = useRegistry();
   const auth = useAuthState();
   const front = useIsFocused();
-  const online = useOnline();
-  const foreground = useSyncExternalStore(subscribeToForeground, inForeground);
-  const latest = useRef({ select, front });
-  useLayoutEffect(() => {
-    latest.current = { select, front };
-  });
+  const cache = registry.read(remoteCacheProvider);
+  const requests = registry.read(requestsOutProvider);
 
   // Keyed by who is signed in: a company's documents are never looked up for another.
   const owner = auth.isSignedIn ? auth.user?.id : undefined;
-  const query = useQuery<Loaded<T>>(
-    // The ref is read only by the options' functions, when the cache calls them, never here.
-    // eslint-disable-next-line react-hooks/refs
-    documentQuery(registry, latest, owner, path),
-    registry.read(remoteCacheProvider),
+  const queryKey = useMemo((): DocumentKey => ['document', owner, path], [owner, path]);
+  const query = useQuery(
+    // A page under another one stops listening, its retries and reloads with it.
+    { ...documentQuery(registry, requests, select, queryKey), subscribed: front },
+    cache,
   );
   const { refetch } = query;
+  const out = useSyncExternalStore(
+    useCallback((onChange) => requests.subscribe(onChange), [requests]),
+    () => requests.has(queryKey),
+  );
 
-  const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
-  const restartRetries = useRetryWhileStale({
-    failed: query.isError,
-    failures: query.errorUpdateCount,
-    inFlight: query.isFetching,
-    active: front && online && foreground,
-    retry,
-  });
+  // Each visit loads anew, even over what an earlier one kept (when nothing is kept, the cache
+  // has started that load already, and this joins it).
+  useEffect(() => {
+    if (owner !== undefined) void refetch({ cancelRefetch: false });
+  }, [owner, refetch]);
+
   const load = useCallback(() => {
-    restartRetries();
+    // A load asked for while the cache only waits to try again replaces that wait at once
+    // (with nothing loaded, the cache would otherwise join the load to the waiting one).
+    if (cache.isFetching({ queryKey, exact: true }) > 0 && !requests.has(queryKey)) {
+      void cache.cancelQueries({ queryKey, exact: true }, { silent: true });
+    }
     void refetch({ cancelRefetch: true });
-  }, [refetch, restartRetries]);
+  }, [cache, requests, queryKey, refetch]);
+
+  // The first outcome of this visit, success or failure, ends its loading for good.
+  const [answered, setAnswered] = useState(false);
+  const answeredNow = answered || query.isFetchedAfterMount || query.failureCount > 0;
+  if (answeredNow && !answered) setAnswered(true);
 
   const loaded = query.data;
-  const loading = loaded === undefined && !query.isFetchedAfterMount;
+  const loading = loaded === undefined && !answeredNow;
+  const failed = query.failureReason ?? query.error;
   return {
     data: loaded?.data ?? initial,
     loading,
     unavailable: loaded === undefined && !loading,
-    refreshing: query.isFetching,
-    failure: query.isError && !loading ? failureText(query.error) : null,
+    refreshing: query.isFetching && out,
+    failure: failed !== null && !loading ? failureText(failed) : null,
     updatedAt: loaded?.updatedAt ?? null,
     load,
   };
