@@ -24,6 +24,7 @@ export class FakeApi implements Api {
   private readonly answers = new Map<string, Answer[]>();
   private readonly held: { key: string; release: () => void }[] = [];
   private holding = false;
+  private latencyMs = 0;
 
   /** Queues answers for `method path`; the last one keeps answering. */
   on(method: Method, path: string, ...answers: Answer[]): this {
@@ -34,6 +35,11 @@ export class FakeApi implements Api {
   /** From now on, requests wait until `release` is called. */
   hold(): void {
     this.holding = true;
+  }
+
+  /** From now on, every answer takes `ms` of the clock in force (fake timers included). */
+  answerAfter(ms: number): void {
+    this.latencyMs = ms;
   }
 
   /** Lets the `index`-th waiting request complete (in arrival order, default the first). */
@@ -69,6 +75,7 @@ export class FakeApi implements Api {
     const queue = this.answers.get(key);
     const answer = queue && (queue.length > 1 ? queue.shift() : queue[0]);
     if (this.holding) await new Promise<void>((release) => this.held.push({ key, release }));
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     if (answer === undefined) throw new ApiException(`Pas de réponse pour ${key}`);
     if (answer instanceof Error) throw answer;
     const body = typeof answer === 'string' ? decodeJsonLazily(answer) : answer;
