@@ -1,23 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { palette } from '../../../../core/theme/palette';
-import { type Answer } from '../../../../test/fake_api';
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+import { openRides } from '../../../../test/render_app';
 
 const RIDES = '/company/rides';
-
-async function openRides(...answers: Answer[]) {
-  const app = renderApp(signedInStore());
-  await showOverDashboard(app, '/rides', RIDES, ...answers);
-  await screen.findByTestId('rides-screen');
-  await waitFor(() =>
-    expect(
-      screen.queryAllByTestId('ride-card').length +
-        screen.queryAllByText(/^(Aucune course|Impossible de charger les données)$/).length,
-    ).toBeGreaterThan(0),
-  );
-  return app;
-}
 
 const FULL =
   '"uuid":"3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c","status_label":"Terminée","passenger":{"full_name":"Jean Martin"},"driver":{"user":{"full_name":"Marc Dupont"}},"pickup":{"address":"Gare de Lyon"},"dropoff":{"address":"Orly"},"pricing":{"final_price":42.5},"created_at":"2025-03-01 10:00"';
