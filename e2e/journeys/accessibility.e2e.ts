@@ -1,7 +1,7 @@
 import { type Page } from 'playwright-core';
 
 import { blockingViolations } from '../harness/axe';
-import { type AppPage } from '../harness/browser';
+import { type AppPage, untilStill } from '../harness/browser';
 import { setUpJourneys } from '../harness/journeys';
 import {
   driverCard,
@@ -17,12 +17,10 @@ import {
 
 const app = setUpJourneys();
 
-// Dialogs, sheets and messages fade and slide in script: a half-drawn one would be judged.
-const SETTLE_MS = 600;
-
-/** axe-core finds nothing serious or critical on the page once it has settled. */
+/** axe-core finds nothing serious or critical on the page once it stands still. */
 async function expectNoBlockingViolations(page: Page) {
-  await page.waitForTimeout(SETTLE_MS);
+  // A dialog, sheet or message still fading or sliding in would be judged half drawn.
+  await untilStill(page);
   // The list in the message says what is wrong and where, not only that something is.
   expect(await blockingViolations(page)).toEqual([]);
 }
@@ -35,12 +33,7 @@ async function signedIn(): Promise<AppPage> {
 }
 
 async function openDrivers(): Promise<AppPage> {
-  const opened = await signedIn();
-  await opened.page
-    .getByRole('button', { name: /Chauffeurs$/ })
-    .first()
-    .click();
-  await expectScreen(opened.page, 'drivers-screen', '/drivers');
+  const opened = await app.openFromDashboard('Chauffeurs');
   await expectVisible(screen(opened.page, 'drivers-screen').getByTestId('driver-card'));
   return opened;
 }

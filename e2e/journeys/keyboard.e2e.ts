@@ -1,6 +1,6 @@
 import { type Locator, type Page } from 'playwright-core';
 
-import { type AppPage } from '../harness/browser';
+import { type AppPage, nextFrame } from '../harness/browser';
 import { setUpJourneys } from '../harness/journeys';
 import {
   driverCard,
@@ -10,7 +10,6 @@ import {
   passwordField,
   phoneField,
   screen,
-  signIn,
   WAIT_MS,
 } from '../harness/screens';
 import { demo } from '../harness/service';
@@ -28,12 +27,12 @@ function focusedName(page: Page): Promise<string> {
 
 async function expectFocused(page: Page, name: string | RegExp) {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
-  // The focus may move on the next frame (a dialog taking it): wait a little for it.
-  for (let tries = 0; tries < 20; tries++) {
-    if (matches(await focusedName(page))) return;
-    await page.waitForTimeout(50);
-  }
-  expect(await focusedName(page)).toEqual(name);
+  // The focus may move on a later frame (a dialog taking it): wait for it to land.
+  const deadline = Date.now() + WAIT_MS;
+  while (!matches(await focusedName(page)) && Date.now() < deadline) await nextFrame(page);
+  expect(await focusedName(page)).toEqual(
+    typeof name === 'string' ? name : expect.stringMatching(name),
+  );
 }
 
 /** Whether the focus is inside `locator` (a dialog, a sheet). */
@@ -50,12 +49,8 @@ function focusOutline(page: Page): Promise<string> {
 }
 
 async function openDrivers(): Promise<AppPage> {
-  const opened = await app.open('/login');
-  const { page } = opened;
-  await signIn(page);
-  await page.getByRole('button', { name: 'Chauffeurs', exact: true }).click();
-  await expectScreen(page, 'drivers-screen', '/drivers');
-  await expectVisible(screen(page, 'drivers-screen').getByTestId('driver-card'));
+  const opened = await app.openFromDashboard('Chauffeurs');
+  await expectVisible(screen(opened.page, 'drivers-screen').getByTestId('driver-card'));
   return opened;
 }
 

@@ -147,9 +147,8 @@ describe('push messages through the development stream', () => {
   it('a data-only message shows nothing, and the next message still shows', async () => {
     const opened = await openListening();
     expect(await app.api.push({ data: { type: 'driver_arrived' } })).toBeGreaterThan(0);
-    await opened.page.waitForTimeout(1000);
-    expect(await opened.notifications()).toEqual([]);
 
+    // Messages arrive in order: once the next one shows, the first would have shown before it.
     await app.api.push({
       notification: { title: 'Après', body: 'toujours là' },
       data: { type: 'chat' },

@@ -1,8 +1,9 @@
 import { DEMO_RIDES } from '../../service/demo_rides';
+import { nextFrame } from '../harness/browser';
 import { VIEWPORT } from '../harness/chromium';
 import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, money, screen } from '../harness/screens';
+import { expectScreen, expectVisible, money, screen, WAIT_MS } from '../harness/screens';
 
 const app = setUpJourneys();
 
@@ -49,9 +50,9 @@ describe('fleet rides', () => {
       return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
     };
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    for (let scroll = 0; scroll < 100 && !(await onScreen()); scroll++) {
+    for (const deadline = Date.now() + WAIT_MS; !(await onScreen()) && Date.now() < deadline;) {
       await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(150);
+      await nextFrame(page);
     }
     expect(await onScreen()).toBe(true);
     expect(lines(await lastCard.innerText())).toEqual(rideLines(last));
