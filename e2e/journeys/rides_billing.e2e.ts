@@ -37,7 +37,8 @@ describe('fleet rides', () => {
     await expectVisible(page.getByRole('heading', { name: 'Courses flotte' }));
 
     const cards = screen(page, 'rides-screen').getByTestId('ride-card');
-    await expectVisible(cards.first());
+    // The list draws its first rows in batches: the tenth is there once they are.
+    await expectVisible(cards.nth(9));
     await screenshot('rides');
     const firstCards = (await cards.allInnerTexts()).slice(0, 10).map(lines);
     expect(firstCards).toEqual(rides.slice(0, 10).map(rideLines));
