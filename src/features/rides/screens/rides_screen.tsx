@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { apiPaths } from '../../../core/api/endpoints';
+import { whenIdle } from '../../../core/platform/when_idle';
 import { useRegistry } from '../../../core/registry/registry';
 import { useLocationQuery } from '../../../core/router/use_location_query';
 import { palette } from '../../../core/theme/palette';
@@ -14,7 +15,6 @@ import { useRemoteData } from '../../../shared/ui/remote_data';
 import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
-import { whenIdle } from '../../../shared/ui/use_row_search';
 import { ExportRidesAction } from '../components/export_rides_action';
 import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
