@@ -35,6 +35,7 @@ async function openListening(): Promise<AppPage> {
   await Promise.race([
     opened.pushStreamOpened,
     new Promise((_, reject) => {
+      // A deadline, not a wait: the race ends as soon as the stream is open.
       timer = setTimeout(() => reject(new Error('the app never opened the push stream')), WAIT_MS);
     }),
   ]).finally(() => clearTimeout(timer));
