@@ -10,9 +10,9 @@ import { secureStoreProvider } from '../core/platform/secure_store_provider';
 import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../core/platform/store_keys';
 import { type Override, override, RegistryScope } from '../core/registry/registry';
 import { type Location, routerProvider } from '../core/router/app_router';
+import { type Clock, clockProvider } from '../shared/data/clock';
 import { UserModel } from '../shared/models/user';
 import { authProvider } from '../shared/providers/auth_provider';
-import { type Clock, clockProvider } from '../shared/ui/clock';
 
 export const companyUser = UserModel.fromJson({
   id: '7',
