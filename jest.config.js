@@ -3,6 +3,10 @@ const transformIgnorePatterns = [
   '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-safe-area-context|react-native-screens|@material))',
 ];
 
+// The device's clock reads in a zone other than UTC, as a phone in France does: times of day
+// and days computed in universal time by mistake then fail (set before any worker starts).
+process.env.TZ = 'Europe/Paris';
+
 const common = {
   roots: ['<rootDir>/src', '<rootDir>/service', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest.setup.ts'],

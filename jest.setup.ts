@@ -1,3 +1,5 @@
+import { timeoutManager } from '@tanstack/react-query';
+
 import { installAppStateDevice } from './src/test/app_state_device';
 import { asDevelopmentBuild } from './src/test/development_build';
 import { installNetworkDevice } from './src/test/network_device';
@@ -21,3 +23,18 @@ installNetworkDevice();
 
 // The app in the foreground unless a test says otherwise.
 installAppStateDevice();
+
+// The data cache's waits between tries outlive the test whose page they served (a wait, once
+// started, runs out even when nobody listens any more): they must not hold the worker open.
+// Each timer goes through the timers in force when it is set, fake ones included.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, ms) => unref(globalThis.setTimeout(callback, ms)),
+  clearTimeout: (timer) => globalThis.clearTimeout(timer),
+  setInterval: (callback, ms) => unref(globalThis.setInterval(callback, ms)),
+  clearInterval: (timer) => globalThis.clearInterval(timer),
+});
+
+function unref<Timer>(timer: Timer): Timer {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}

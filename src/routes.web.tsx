@@ -1,3 +1,4 @@
+import { whenIdle } from './core/platform/when_idle';
 import { type RouteTable } from './core/router/router';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { type LazyRoute, lazyScreen } from './shared/ui/lazy_screen';
@@ -32,12 +33,6 @@ const pages = {
  * and already evaluated module by module.)
  */
 export const routes: RouteTable = { '/login': () => LoginScreen, ...pages };
-
-// Safari has no idle callbacks: a short timer stands in.
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run)
-    : (run) => setTimeout(run, 50);
 
 /**
  * Once the first page is up, fetches the other pages' code one by one when the browser is

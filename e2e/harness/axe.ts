@@ -94,34 +94,3 @@ function shortTextBelowContrast(results: AxeResults): AxeViolation['nodes'] {
       summary: `${(node.any[0]?.data as ContrastData).contrastRatio}:1`,
     }));
 }
-
-/**
- * Resolves once nothing on the page has moved for a few frames: dialogs, sheets and messages
- * fade and slide in script (inline styles changed each frame), and a half-drawn one would be
- * judged on colours it only passes through.
- */
-export async function untilStill(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const watch = window as unknown as { __e2eStill?: { frames: number } };
-    if (!watch.__e2eStill) {
-      const still = { frames: 0 };
-      watch.__e2eStill = still;
-      new MutationObserver(() => (still.frames = 0)).observe(document.body, {
-        attributes: true,
-        attributeFilter: ['style'],
-        childList: true,
-        subtree: true,
-      });
-    }
-    watch.__e2eStill.frames = 0;
-  });
-  await page.waitForFunction(
-    () => {
-      const still = (window as unknown as { __e2eStill: { frames: number } }).__e2eStill;
-      still.frames += 1;
-      return still.frames > 5;
-    },
-    undefined,
-    { polling: 'raf', timeout: 20_000 },
-  );
-}

@@ -7,7 +7,9 @@ import { VIEWPORT } from './chromium';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
-const SETTLE_MS = 500;
+// Frames in a row without a change before the page is taken to stand still.
+const STILL_FRAMES = 3;
+const STILL_WITHIN_MS = 20_000;
 
 export interface RecordedNotification {
   title: string;
@@ -138,9 +140,46 @@ export async function openPage(
       }, index),
     async screenshot(name) {
       mkdirSync(ARTIFACTS, { recursive: true });
-      // Dialogs, sheets and messages animate in script, not in CSS: let them settle.
-      await page.waitForTimeout(SETTLE_MS);
+      await untilStill(page);
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
     },
   };
+}
+
+/** Resolves once the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/**
+ * Waits until nothing on the page moves. Dialogs, sheets and messages fade and slide in
+ * script, writing their inline styles frame after frame: the page stands still once those stay
+ * the same for a few frames in a row. Spinners, which turn for as long as they are shown, are
+ * left out.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  const still = await page.evaluate(
+    ({ frames, withinMs }) =>
+      new Promise<boolean>((resolve) => {
+        const styles = () =>
+          Array.from(document.querySelectorAll('[style]'))
+            .filter((element) => element.closest('[role="progressbar"]') === null)
+            .map((element) => element.getAttribute('style'))
+            .join('\n');
+        const deadline = performance.now() + withinMs;
+        let last = styles();
+        let unchanged = 0;
+        const look = () => {
+          const now = styles();
+          unchanged = now === last ? unchanged + 1 : 0;
+          last = now;
+          if (unchanged >= frames) resolve(true);
+          else if (performance.now() > deadline) resolve(false);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames: STILL_FRAMES, withinMs: STILL_WITHIN_MS },
+  );
+  if (!still) throw new Error('the page never stood still');
 }

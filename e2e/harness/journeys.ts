@@ -6,8 +6,15 @@ import { type Browser } from 'playwright-core';
 
 import { type AppPage, openPage } from './browser';
 import { launchChromium } from './chromium';
-import { signIn } from './screens';
+import { expectScreen, type ScreenId, signIn } from './screens';
 import { type LocalService, serviceApi, startLocalService } from './service';
+
+/** The dashboard's quick actions, and the page each opens. */
+const QUICK_ACTIONS: Record<'Chauffeurs' | 'Courses' | 'Facturation', [ScreenId, string]> = {
+  Chauffeurs: ['drivers-screen', '/drivers'],
+  Courses: ['rides-screen', '/rides'],
+  Facturation: ['billing-screen', '/billing'],
+};
 
 /**
  * The journeys of one file share a fresh service (demo data in memory) and one browser;
@@ -89,11 +96,19 @@ export function setUpJourneys({
      * so that what it listens to includes the very first request.
      */
     open,
-    /** Signs in and opens a page through its quick action on the dashboard, as a user does. */
-    async openFromDashboard(action: 'Chauffeurs' | 'Courses' | 'Facturation'): Promise<AppPage> {
-      const app = await open('/login');
+    /**
+     * Signs in and opens a page through its quick action on the dashboard, as a user does;
+     * resolves once that page is in front. `prepare` is as for `open`.
+     */
+    async openFromDashboard(
+      action: keyof typeof QUICK_ACTIONS,
+      prepare?: (app: AppPage) => Promise<void>,
+    ): Promise<AppPage> {
+      const app = await open('/login', prepare);
       await signIn(app.page);
       await app.page.getByRole('link', { name: action, exact: true }).first().click();
+      const [id, pathname] = QUICK_ACTIONS[action];
+      await expectScreen(app.page, id, pathname);
       return app;
     },
   };

@@ -85,6 +85,19 @@ export function countRequests(page: Page, pathname: string): () => number {
   return () => count;
 }
 
+/**
+ * Presses the dashboard's "Actualiser" and resolves once its answer is in. Whatever the app
+ * started before the press has gone out by then: requests counted afterwards tell all it did.
+ */
+export async function refreshDashboard(page: Page): Promise<void> {
+  const sent = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === '/api/v1/company/dashboard',
+    { timeout: WAIT_MS },
+  );
+  await screen(page, 'dashboard-screen').getByRole('button', { name: 'Actualiser' }).click();
+  await (await sent).response();
+}
+
 /** A driver's card on the drivers screen. */
 export function driverCard(page: Page, fullName: string): Locator {
   return screen(page, 'drivers-screen').getByTestId('driver-card').filter({ hasText: fullName });

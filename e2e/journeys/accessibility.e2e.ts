@@ -1,7 +1,7 @@
 import { type Page } from 'playwright-core';
 
-import { blockingViolations, untilStill } from '../harness/axe';
-import { type AppPage } from '../harness/browser';
+import { blockingViolations } from '../harness/axe';
+import { type AppPage, untilStill } from '../harness/browser';
 import { EMPTY_FLEET, JOURNEY_FLEET } from '../harness/journey_fleet';
 import { setUpJourneys } from '../harness/journeys';
 import {

@@ -49,6 +49,21 @@ describe('"Se souvenir de moi"', () => {
     await expectScreen(tab, 'login-screen', '/login');
   });
 
+  it('unticked: a value of the tab that cannot be opened is dropped, and the page asks to sign in', async () => {
+    const { page } = await app.open('/login');
+    await signIn(page);
+    // The token's sealed text under the user record's name: sealed for another key, it never opens.
+    const USER = 'korvo-run-session:auth_user';
+    await page.evaluate(
+      (key) => sessionStorage.setItem(key, sessionStorage.getItem('korvo-run-session:auth_token')!),
+      USER,
+    );
+
+    await page.reload();
+    await expectScreen(page, 'login-screen', '/login');
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), USER)).toBeNull();
+  });
+
   it('ticked by its label: a new tab is signed in, and the next sign-in page finds it ticked', async () => {
     const { page, screenshot } = await app.open('/login');
     await page.getByText('Se souvenir de moi', { exact: true }).click();

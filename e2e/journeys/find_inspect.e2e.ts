@@ -13,7 +13,6 @@ import {
   fillFields,
   NEW_DRIVER,
   screen,
-  signIn,
   WAIT_MS,
 } from '../harness/screens';
 
@@ -22,18 +21,10 @@ const app = setUpJourneys();
 const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
 
 /** Signs in (clipboard allowed, so that a copy can be read back) and opens `action`. */
-async function openFromDashboard(action: 'Chauffeurs' | 'Courses'): Promise<AppPage> {
-  const opened = await app.open('/login', ({ context }) =>
+function openFromDashboard(action: 'Chauffeurs' | 'Courses'): Promise<AppPage> {
+  return app.openFromDashboard(action, ({ context }) =>
     context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.base }),
   );
-  await signIn(opened.page);
-  await opened.page.getByRole('link', { name: action, exact: true }).first().click();
-  await expectScreen(
-    opened.page,
-    action === 'Chauffeurs' ? 'drivers-screen' : 'rides-screen',
-    action === 'Chauffeurs' ? '/drivers' : '/rides',
-  );
-  return opened;
 }
 
 const driversTitle = (page: Page, count: number) =>

@@ -69,12 +69,8 @@ function focusedHeading(page: Page): Promise<string> {
 }
 
 async function openDrivers(): Promise<AppPage> {
-  const opened = await app.open('/login');
-  const { page } = opened;
-  await signIn(page);
-  await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
-  await expectScreen(page, 'drivers-screen', '/drivers');
-  await expectVisible(screen(page, 'drivers-screen').getByTestId('driver-card'));
+  const opened = await app.openFromDashboard('Chauffeurs');
+  await expectVisible(screen(opened.page, 'drivers-screen').getByTestId('driver-card'));
   return opened;
 }
 
@@ -252,10 +248,7 @@ describe('chip groups with the keyboard', () => {
       .allTextContents();
 
   it('each group is one Tab stop; the arrows move and choose, Space chooses', async () => {
-    const { page } = await app.open('/login');
-    await signIn(page);
-    await page.getByRole('link', { name: 'Courses', exact: true }).first().click();
-    await expectScreen(page, 'rides-screen', '/rides');
+    const { page } = await app.openFromDashboard('Courses');
     const search = page.getByRole('searchbox', { name: 'Rechercher une course' });
     await search.focus();
 

@@ -7,6 +7,7 @@ import {
   expectScreen,
   expectVisible,
   money,
+  refreshDashboard,
   screen,
   type ScreenId,
   signIn,
@@ -164,18 +165,18 @@ describe('pushed screens and back', () => {
       await expectScreen(page, 'dashboard-screen', '/dashboard');
       await expectGone(screen(page, target));
       await expectVisible(page.getByText('Actions rapides'));
-      // Give a reload the time to be sent: coming back must not load the figures again.
-      await page.waitForTimeout(500);
-      expect(dashboardLoads()).toBe(1);
+      // Coming back must not load the figures again: only the refresh asked for after it does.
+      await refreshDashboard(page);
+      expect(dashboardLoads()).toBe(2);
     },
   );
 
   it('the "Dashboard" tab and the dashboard itself offer no way back', async () => {
     const { page, dashboardLoads } = await openDashboard();
     await page.getByRole('navigation').getByRole('link', { name: 'Dashboard' }).click();
-    await page.waitForTimeout(500);
     await expectScreen(page, 'dashboard-screen', '/dashboard');
-    expect(dashboardLoads()).toBe(1);
+    await refreshDashboard(page);
+    expect(dashboardLoads()).toBe(2);
     expect(
       await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).count(),
     ).toBe(0);

@@ -1,5 +1,12 @@
 import { setUpJourneys } from '../harness/journeys';
-import { countRequests, expectGone, expectScreen, expectVisible, signIn } from '../harness/screens';
+import {
+  countRequests,
+  expectGone,
+  expectScreen,
+  expectVisible,
+  refreshDashboard,
+  signIn,
+} from '../harness/screens';
 
 const app = setUpJourneys();
 
@@ -20,9 +27,12 @@ describe('offline', () => {
     await opened.context.setOffline(true);
     await opened.context.setOffline(false);
     await expectGone(notice);
-    await opened.page.waitForTimeout(1000);
-    expect(loads()).toBeGreaterThanOrEqual(1);
-    expect(loads()).toBeLessThanOrEqual(2);
+    const reloads = loads();
+    // A reload coming late would go out before the answer to a refresh asked for now.
+    await refreshDashboard(opened.page);
+    expect(loads()).toBe(reloads + 1);
+    expect(reloads).toBeGreaterThanOrEqual(1);
+    expect(reloads).toBeLessThanOrEqual(2);
     await expectVisible(opened.page.getByText('Actions rapides'));
   });
 });

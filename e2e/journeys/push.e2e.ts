@@ -1,6 +1,8 @@
 import path from 'node:path';
 
-import { type AppPage } from '../harness/browser';
+import { type Page } from 'playwright-core';
+
+import { type AppPage, nextFrame } from '../harness/browser';
 import { setUpJourneys } from '../harness/journeys';
 import { startUntilReady } from '../harness/processes';
 import { expectScreen, signIn, WAIT_MS } from '../harness/screens';
@@ -11,12 +13,17 @@ const app = setUpJourneys();
 // Each message is a notification of its own, tagged with its id: none replaces another.
 const OWN_TAG = expect.stringMatching(/^[1-9]\d*$/);
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+/** What `read` gives once `done` holds, read again after each frame the page draws. */
+async function until<T>(
+  page: Page,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const value = await read();
     if (done(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nextFrame(page);
   }
 }
 
@@ -28,6 +35,7 @@ async function openListening(): Promise<AppPage> {
   await Promise.race([
     opened.pushStreamOpened,
     new Promise((_, reject) => {
+      // A deadline, not a wait: the race ends as soon as the stream is open.
       timer = setTimeout(() => reject(new Error('the app never opened the push stream')), WAIT_MS);
     }),
   ]).finally(() => clearTimeout(timer));
@@ -127,13 +135,18 @@ describe('push messages through the development stream', () => {
       const opened = await openListening();
       expect(await app.api.push(message)).toBeGreaterThan(0);
 
-      const notifications = await until(opened.notifications, (list) => list.length > 0);
+      const notifications = await until(
+        opened.page,
+        opened.notifications,
+        (list) => list.length > 0,
+      );
       expect(notifications).toEqual([shown]);
       await drawNotifications(opened);
       await opened.screenshot(`push-${journey}`);
 
       await opened.clickNotification(0);
       await until(
+        opened.page,
         async () => opened.consoleLines.filter((line) => line.startsWith('Notification tapped')),
         (lines) => lines.length > 0,
       );
@@ -147,14 +160,13 @@ describe('push messages through the development stream', () => {
   it('a data-only message shows nothing, and the next message still shows', async () => {
     const opened = await openListening();
     expect(await app.api.push({ data: { type: 'driver_arrived' } })).toBeGreaterThan(0);
-    await opened.page.waitForTimeout(1000);
-    expect(await opened.notifications()).toEqual([]);
 
+    // Messages arrive in order: once the next one shows, the first would have shown before it.
     await app.api.push({
       notification: { title: 'Après', body: 'toujours là' },
       data: { type: 'chat' },
     });
-    expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
+    expect(await until(opened.page, opened.notifications, (list) => list.length > 0)).toEqual([
       { title: 'Après', body: 'toujours là', tag: OWN_TAG },
     ]);
   });
@@ -172,13 +184,14 @@ describe('push messages through the development stream', () => {
     );
     expect(output).toContain('Sent to 1 ');
 
-    expect(await until(opened.notifications, (list) => list.length > 0)).toEqual([
+    expect(await until(opened.page, opened.notifications, (list) => list.length > 0)).toEqual([
       { title: 'Nouvelle course', body: 'Gare de Lyon → Orly', tag: OWN_TAG },
     ]);
     await drawNotifications(opened);
     await opened.screenshot('push-npm-run-push-dashboard');
     await opened.clickNotification(0);
     await until(
+      opened.page,
       async () => opened.consoleLines.includes('Notification tapped: new_ride'),
       (found) => found,
     );
@@ -201,7 +214,7 @@ describe('push messages through the development stream', () => {
       data: { type: 'topup' },
     });
 
-    const shown = await until(opened.notifications, (list) => list.length > 1);
+    const shown = await until(opened.page, opened.notifications, (list) => list.length > 1);
     expect(shown.map(({ title }) => title)).toEqual(['Paiement 1', 'Paiement 2']);
     expect(new Set(shown.map(({ tag }) => tag)).size).toBe(2);
 
@@ -225,15 +238,16 @@ describe('push messages through the development stream', () => {
       notification: { title: 'Paiement reçu', body: '€2.00' },
       data: { type: 'payment' },
     });
-    await until(opened.notifications, (list) => list.length > 0);
+    await until(opened.page, opened.notifications, (list) => list.length > 0);
     await opened.page.getByRole('button', { name: 'Se déconnecter' }).click();
     await expectScreen(opened.page, 'login-screen', '/login');
 
-    expect(await until(opened.notificationsClosed, (closed) => closed.every(Boolean))).toEqual([
-      true,
-    ]);
+    expect(
+      await until(opened.page, opened.notificationsClosed, (closed) => closed.every(Boolean)),
+    ).toEqual([true]);
     // The service sees the stream closed once the aborted connection reaches it.
     await until(
+      opened.page,
       () => app.api.push({ data: { type: 'system' } }),
       (listening) => listening === 0,
     );

@@ -1,8 +1,9 @@
 import { DEMO_RIDES } from '../../service/demo_rides';
+import { nextFrame } from '../harness/browser';
 import { VIEWPORT } from '../harness/chromium';
 import { type ApiRide } from '../harness/documents';
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, money, screen } from '../harness/screens';
+import { expectScreen, expectVisible, money, screen, WAIT_MS } from '../harness/screens';
 
 const app = setUpJourneys();
 
@@ -36,7 +37,8 @@ describe('fleet rides', () => {
     await expectVisible(page.getByRole('heading', { name: 'Courses flotte' }));
 
     const cards = screen(page, 'rides-screen').getByTestId('ride-card');
-    await expectVisible(cards.first());
+    // The list draws its first rows in batches: the tenth is there once they are.
+    await expectVisible(cards.nth(9));
     await screenshot('rides');
     const firstCards = (await cards.allInnerTexts()).slice(0, 10).map(lines);
     expect(firstCards).toEqual(rides.slice(0, 10).map(rideLines));
@@ -49,9 +51,9 @@ describe('fleet rides', () => {
       return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
     };
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    for (let scroll = 0; scroll < 100 && !(await onScreen()); scroll++) {
+    for (const deadline = Date.now() + WAIT_MS; !(await onScreen()) && Date.now() < deadline;) {
       await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(150);
+      await nextFrame(page);
     }
     expect(await onScreen()).toBe(true);
     expect(lines(await lastCard.innerText())).toEqual(rideLines(last));

@@ -6,7 +6,8 @@ const app = setUpJourneys();
 describe('data that could not be brought up to date', () => {
   it('the dashboard says so after a failed refresh, and "Réessayer" brings the figures back', async () => {
     const stats = (await app.api.company('/dashboard')).stats;
-    const opened = await app.open('/login');
+    // The page's own clock, so that the banner can be seen to outlast a transient message.
+    const opened = await app.open('/login', ({ page }) => page.clock.install());
     const { page, screenshot } = opened;
     await signIn(page);
     await expectScreen(page, 'dashboard-screen', '/dashboard');
@@ -14,11 +15,11 @@ describe('data that could not be brought up to date', () => {
     const banner = dashboard.getByText('Données non à jour', { exact: true });
     await expectVisible(dashboard.getByText(/^Mis à jour à \d\d:\d\d$/));
 
-    // The service cannot be reached: the refresh fails, the banner stays after the message.
+    // The service cannot be reached: the refresh fails, the banner stays longer than a message.
     await page.route('**/api/v1/company/dashboard', (route) => route.abort('connectionrefused'));
     await dashboard.getByRole('button', { name: 'Actualiser' }).click();
     await expectVisible(banner);
-    await page.waitForTimeout(4500);
+    await page.clock.fastForward(4500);
     await expectVisible(banner);
     await screenshot('stale-dashboard');
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CompanyApp } from '../app';
 import { type Answer, FakeApi } from './fake_api';
@@ -10,9 +10,9 @@ import { secureStoreProvider } from '../core/platform/secure_store_provider';
 import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../core/platform/store_keys';
 import { type Override, override, RegistryScope } from '../core/registry/registry';
 import { type Location, routerProvider } from '../core/router/app_router';
+import { type Clock, clockProvider } from '../shared/data/clock';
 import { UserModel } from '../shared/models/user';
 import { authProvider } from '../shared/providers/auth_provider';
-import { type Clock, clockProvider } from '../shared/ui/clock';
 
 export const companyUser = UserModel.fromJson({
   id: '7',
@@ -103,3 +103,54 @@ export async function dashboardShown(): Promise<void> {
   await screen.findByTestId('dashboard-screen');
   await act(async () => {});
 }
+
+/** A list page opened over the dashboard, and what it draws once its first answer is in. */
+interface ListPage {
+  location: Location;
+  path: string;
+  testID: string;
+  card: string;
+  empty: string;
+}
+
+const DRIVERS_PAGE: ListPage = {
+  location: '/drivers',
+  path: '/company/drivers',
+  testID: 'drivers-screen',
+  card: 'driver-card',
+  empty: 'Aucun chauffeur',
+};
+
+const RIDES_PAGE: ListPage = {
+  location: '/rides',
+  path: '/company/rides',
+  testID: 'rides-screen',
+  card: 'ride-card',
+  empty: 'Aucune course',
+};
+
+/**
+ * The drivers and rides pages of a signed-in app on the screens' clock `now`, each opened over
+ * the dashboard with `answers` replying to its list, once that first answer is drawn: its
+ * cards, its empty list, or that nothing could be loaded.
+ */
+export function pagesAt(now?: Clock) {
+  const open = async (page: ListPage, answers: Answer[]) => {
+    const app = renderApp(signedInStore(), new FakeApi(), now);
+    await showOverDashboard(app, page.location, page.path, ...answers);
+    await screen.findByTestId(page.testID);
+    const drawn = new RegExp(`^(${page.empty}|Impossible de charger les données)$`);
+    await waitFor(() =>
+      expect(
+        screen.queryAllByTestId(page.card).length + screen.queryAllByText(drawn).length,
+      ).toBeGreaterThan(0),
+    );
+    return app;
+  };
+  return {
+    openDrivers: (...answers: Answer[]) => open(DRIVERS_PAGE, answers),
+    openRides: (...answers: Answer[]) => open(RIDES_PAGE, answers),
+  };
+}
+
+export const { openDrivers, openRides } = pagesAt();

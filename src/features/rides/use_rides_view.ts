@@ -8,10 +8,10 @@ import {
   type RideTotals,
   ridesView,
 } from './rides_view';
+import { whenIdle } from '../../core/platform/when_idle';
 import { useRegistry } from '../../core/registry/registry';
+import { clockProvider } from '../../shared/data/clock';
 import { type ListedRow } from '../../shared/models/listed_items';
-import { clockProvider } from '../../shared/ui/clock';
-import { whenIdle } from '../../shared/ui/use_row_search';
 
 /** More than a tall screen draws at first: the rides read before the rest of a large list. */
 export const FIRST_RIDES = 60;

@@ -11,7 +11,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { LoadStatus, NothingLoaded } from './load_status';
 import { pullToRefresh } from './pull_to_refresh';
-import { type RemoteData } from './remote_data';
+import { type RemoteData } from '../data/remote_data';
 import { listedRowKey, type ListedRow } from '../models/listed_items';
 
 const NO_ROWS: ListedRow[] = [];

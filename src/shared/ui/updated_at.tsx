@@ -1,6 +1,6 @@
 import { AppText } from './app_text';
-import { hoursMinutes } from './clock';
 import { palette } from '../../core/theme/palette';
+import { hoursMinutes } from '../data/clock';
 
 /** A discreet line telling when the page's data was last loaded; nothing before that. */
 export function UpdatedAt({ at }: { at: Date | null }) {

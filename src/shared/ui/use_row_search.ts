@@ -1,19 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { type Cancel, whenIdle } from '../../core/platform/when_idle';
 import { type ListedRow } from '../models/listed_items';
 import { type RowSearch } from '../models/search_text';
-
-export type Cancel = () => void;
-
-/** Runs `work` once the device has nothing else to do (soon after, where it cannot tell). */
-export function whenIdle(work: () => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 export interface SearchedRows {
   /** The rows the search and the chip keep, in the list's order. */

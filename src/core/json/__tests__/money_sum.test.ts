@@ -15,6 +15,12 @@ describe('moneySum', () => {
     ['a negative sum below a cent', ['-0.001'], '€-0.00'],
     ['exponents', ['1.5e2', '25E-1', '0.000000000001'], '€152.50'],
     ['large prices', ['9999999999999.99', '0.01'], '€10000000000000.00'],
+    // Past 2^53 cents a double holds only every other cent: the odd one must not be lost.
+    [
+      'prices whose sum passes 2^53 cents',
+      [...Array<string>(10).fill('9999999999999.99'), '0.01'],
+      '€99999999999999.91',
+    ],
   ])('adds %s to %s', (_name, amounts, text) => {
     expect(sum(...amounts)).toEqual({ text, partial: false });
   });

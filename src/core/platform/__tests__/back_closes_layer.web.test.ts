@@ -84,3 +84,18 @@ describe('backClosesLayer', () => {
     expect(seenByPage).toEqual([{ id: 'drivers' }]);
   });
 });
+
+describe('a move through history that is not Back from a layer', () => {
+  it('is the page’s: two entries back with a layer open leave the layer to its page', async () => {
+    window.history.replaceState({ id: 'dashboard' }, '', '/dashboard');
+    window.history.pushState({ id: 'drivers' }, '', '/drivers');
+    const close = jest.fn();
+    backClosesLayer(close);
+
+    window.history.go(-2);
+    // The traversal tells its listeners as it lands.
+    await waitFor(() => expect(window.history.state).toEqual({ id: 'dashboard' }));
+    expect(seenByPage).toEqual([{ id: 'dashboard' }]);
+    expect(close).not.toHaveBeenCalled();
+  });
+});

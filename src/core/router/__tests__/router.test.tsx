@@ -159,6 +159,18 @@ describe('a page opened with filters', () => {
     expect(route).toEqual(Object.keys(query).length === 0 ? { name } : { name, params: { query } });
   });
 
+  it.each([
+    ['a driver id that is no number', { chauffeur: '12abc' }, '/rides'],
+    [
+      'a period the page does not know',
+      { periode: 'demain', statut: 'annulees' },
+      '/rides?statut=annulees',
+    ],
+    ['a value of another case', { statut: 'Terminees' }, '/rides'],
+  ])('writes no filter that would not read back: %s', (_case, query, link) => {
+    expect(href('/rides', query as never)).toBe(link);
+  });
+
   it('keeps the filters through a direct opening, and drops them on a redirect', async () => {
     const link = href('/rides', { statut: 'terminees', periode: 'aujourdhui' });
     expect(link).toBe('/rides?periode=aujourdhui&statut=terminees');

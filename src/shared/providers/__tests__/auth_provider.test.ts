@@ -81,7 +81,8 @@ describe('AuthNotifier restore', () => {
     expect(notifier.state).toBe(AuthState.empty);
   });
 
-  it('never lets an older stored session overwrite a sign-in made during the restore', async () => {
+  /** A stored session whose user record is read slowly: the restore waits until `release`. */
+  function slowRestore() {
     const store = new MemorySecureStore({
       [INSTALL_KEY]: '1',
       [TOKEN_KEY]: 'old',
@@ -89,20 +90,40 @@ describe('AuthNotifier restore', () => {
     });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const reading = new Promise<void>((resolve) => (reached = resolve));
     const read = store.read.bind(store);
     store.read = async (key) => {
       const value = await read(key);
-      if (key === USER_KEY) await gate;
+      if (key === USER_KEY) {
+        reached();
+        await gate;
+      }
       return value;
     };
     const notifier = new AuthNotifier(store);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { store, notifier, reading, release };
+  }
+
+  it('never lets an older stored session overwrite a sign-in made during the restore', async () => {
+    const { store, notifier, reading, release } = slowRestore();
+    await reading;
     await notifier.setAuth('new', grace);
     release();
     await notifier.restored;
     expect(notifier.state.token).toBe('new');
     expect(notifier.state.user?.fullName).toBe('Grace Fleet');
     expect(store.values.get(TOKEN_KEY)).toBe('new');
+  });
+
+  it('stays signed out after a sign-out made during the restore', async () => {
+    const { store, notifier, reading, release } = slowRestore();
+    await reading;
+    await notifier.logout();
+    release();
+    await notifier.restored;
+    expect(notifier.state.token).toBeUndefined();
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 });
 
@@ -234,6 +255,22 @@ describe('AuthNotifier remembered or for this run only', () => {
     }).toEqual(expected);
     // Nothing of a session for this run only is written where it outlives the run.
     if (!remember) expect(store.log.filter((entry) => entry.startsWith('write'))).toEqual([]);
+  });
+
+  it("restores this tab's own session, not the one remembered on the device", async () => {
+    const store = new MemorySecureStore({
+      [INSTALL_KEY]: '42',
+      [TOKEN_KEY]: 'remembered',
+      [USER_KEY]: storedAda,
+    });
+    const run = new MemorySecureStore({
+      [TOKEN_KEY]: 'this-tab',
+      [USER_KEY]: encodeJson(grace.toJson()),
+    });
+    const notifier = new AuthNotifier(store, () => NOW, run);
+    await notifier.restored;
+    expect(notifier.state.token).toBe('this-tab');
+    expect(notifier.state.user?.fullName).toBe('Grace Fleet');
   });
 
   it('forgets a session remembered earlier when the next one is for this run only', async () => {

@@ -25,14 +25,8 @@ async function open({ location, path, testID }: RemotePage, answers: Answer[], n
   await screen.findByTestId(testID);
   // The first load has completed once the page's own spinner is gone.
   await waitFor(() => expect(app.api.callsTo('GET', path)).toHaveLength(1));
-  await settle();
   return app;
 }
-
-/** Lets a list's batched render (50 ms) of new rows run inside act. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-
-afterEach(settle);
 
 const page = (testID: string) => within(screen.getByTestId(testID));
 const banner = (testID: string) => page(testID).queryByText('Données non à jour');
@@ -66,8 +60,6 @@ describe('the banner of a failed load', () => {
       await waitFor(() => expect(banner(testID)).toBeTruthy());
       expect(page(testID).getByTestId('stale-banner-failure')).toHaveTextContent('Délai dépassé');
       expect(page(testID).getByText(/Premier/)).toBeTruthy();
-      // The list draws the banner above its rows in a batch of its own.
-      await settle();
     },
   );
 
@@ -157,13 +149,11 @@ describe('the time of the last update', () => {
       now = new Date(2026, 2, 1, 14, 30);
       await act(async () => fireEvent.press(page(testID).getByLabelText('Actualiser')));
       expect(await page(testID).findByText('Mis à jour à 14:30')).toBeTruthy();
-      await settle();
 
       now = new Date(2026, 2, 1, 18, 45);
       await act(async () => fireEvent.press(page(testID).getByLabelText('Actualiser')));
       await waitFor(() => expect(banner(testID)).toBeTruthy());
       expect(page(testID).getByText('Mis à jour à 14:30')).toBeTruthy();
-      await settle();
     },
   );
 
@@ -189,7 +179,6 @@ describe('a refresh in flight', () => {
       expect(app.api.pending).toBe(1);
 
       await act(() => app.api.release());
-      await settle();
       expect(refresh().props.accessibilityState).toEqual({ busy: false, disabled: false });
     },
   );
@@ -226,7 +215,6 @@ describe('a refresh in flight', () => {
       pullDown(testID);
       expect(refreshControlOf(testID).refreshing).toBe(true);
       await act(() => app.api.release());
-      await settle();
       expect(page(testID).getByText(/Deuxième/)).toBeTruthy();
       expect(refreshControlOf(testID).refreshing).toBe(false);
       expect(app.api.callsTo('GET', path)).toHaveLength(2);

@@ -207,6 +207,37 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.getByRole('checkbox')).toBeChecked());
   });
 
+  it('keeps the box as the user left it when a slow store says "remembered" after', async () => {
+    const store = new MemorySecureStore({ [INSTALL_KEY]: '1', [REMEMBER_KEY]: 'true' });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = store.read.bind(store);
+    // The choice is read as the page opens, and answered only after the user's presses.
+    store.read = async (key) => {
+      const value = await read(key);
+      if (key === REMEMBER_KEY) await answered;
+      return value;
+    };
+    const { api, auth } = renderApp(store);
+    api.on('POST', '/auth/login', success);
+    api.on('GET', '/company/dashboard', '{"stats":{}}');
+    const box = await screen.findByRole('checkbox', { name: 'Se souvenir de moi' });
+    fireEvent.press(box);
+    fireEvent.press(box);
+
+    await act(async () => {
+      answer();
+      await store.idle();
+    });
+    expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' })).not.toBeChecked();
+
+    fill('0600000000', 'secret');
+    submit();
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+    expect(auth().state.token).toBe('tok-1');
+    expect(store.values.get(TOKEN_KEY)).toBeUndefined();
+  });
+
   it('opens the page asked for before signing in, over the dashboard', async () => {
     const { api, router } = await openLogin();
     api.on('POST', '/auth/login', success);

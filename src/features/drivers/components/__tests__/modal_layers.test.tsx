@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+import { openDrivers, type renderApp } from '../../../../test/render_app';
 
-const DRIVERS = '/company/drivers';
 const ONE_DRIVER = '{"drivers":[{"id":42,"user":{"full_name":"Marc Dupont"}}]}';
 
 type App = ReturnType<typeof renderApp>;
 
-async function openDrivers(): Promise<App> {
-  const app = renderApp(signedInStore());
-  await showOverDashboard(app, '/drivers', DRIVERS, ONE_DRIVER);
-  expect(await screen.findByText('Marc Dupont')).toBeTruthy();
+async function openMarc(): Promise<App> {
+  const app = await openDrivers(ONE_DRIVER);
+  expect(screen.getByText('Marc Dupont')).toBeTruthy();
   return app;
 }
 
@@ -34,7 +32,7 @@ const category = () => screen.getByRole('combobox', { name: 'Catégorie' });
 
 describe('layers over the drivers screen close topmost first', () => {
   it.each(CLOSERS)('%s closes the open "Catégorie" menu, then the sheet', async (_how, close) => {
-    const app = await openDrivers();
+    const app = await openMarc();
     fireEvent.press(screen.getByLabelText('Ajouter un chauffeur'));
     expect(await screen.findByText('➕ Nouveau chauffeur')).toBeTruthy();
     fireEvent.press(category());
@@ -52,7 +50,7 @@ describe('layers over the drivers screen close topmost first', () => {
   });
 
   it.each(CLOSERS)('%s closes the remove dialog and removes nobody', async (_how, close) => {
-    const app = await openDrivers();
+    const app = await openMarc();
     fireEvent.press(screen.getByLabelText(/^Retirer/));
     expect(await screen.findByText('Marc Dupont sera retiré de votre flotte.')).toBeTruthy();
 
@@ -63,7 +61,7 @@ describe('layers over the drivers screen close topmost first', () => {
   });
 
   it('a second back after the sheet has closed goes back to the dashboard', async () => {
-    const app = await openDrivers();
+    const app = await openMarc();
     fireEvent.press(screen.getByLabelText('Ajouter un chauffeur'));
     expect(await screen.findByText('➕ Nouveau chauffeur')).toBeTruthy();
     act(() => app.router.pop());

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { ApiException } from '../../../../core/api/client';
-import { type Answer } from '../../../../test/fake_api';
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+import { pagesAt } from '../../../../test/render_app';
 
 // Lists lay out their rows in batches on timers of their own: they run only while a test waits.
 beforeEach(() => jest.useFakeTimers());
@@ -46,6 +45,7 @@ const FLEET = JSON.stringify({
 
 // Monday 21 December 2026, 10:00 on the device's clock.
 const NOW = () => new Date(2026, 11, 21, 10, 0);
+const { openDrivers } = pagesAt(NOW);
 
 // The fleet's rides: three of Élodie's (id 1) today, one of another driver, one without id.
 const RIDES = JSON.stringify({
@@ -77,18 +77,6 @@ const RIDES = JSON.stringify({
     },
   ],
 });
-
-async function openDrivers(...answers: Answer[]) {
-  const app = renderApp(signedInStore(), undefined, NOW);
-  await showOverDashboard(app, '/drivers', DRIVERS, ...answers);
-  await waitFor(() =>
-    expect(
-      screen.queryAllByTestId('driver-card').length +
-        screen.queryAllByText('Aucun chauffeur').length,
-    ).toBeGreaterThan(0),
-  );
-  return app;
-}
 
 /** The names on the cards drawn, in order. */
 function listed(): string[] {

@@ -4,30 +4,12 @@ import { DeviceEventEmitter } from 'react-native';
 import { ApiException } from '../../../../core/api/client';
 import { palette } from '../../../../core/theme/palette';
 import { type Answer } from '../../../../test/fake_api';
-import {
-  dashboardShown,
-  renderApp,
-  showOverDashboard,
-  signedInStore,
-} from '../../../../test/render_app';
+import { dashboardShown, openDrivers, renderApp, signedInStore } from '../../../../test/render_app';
 
 const DRIVERS = '/company/drivers';
 // Man, zero-width joiner, airplane: one glyph.
 const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
 const CREATE = '/company/drivers/create';
-
-async function openDrivers(...answers: Answer[]) {
-  const app = renderApp(signedInStore());
-  await showOverDashboard(app, '/drivers', DRIVERS, ...answers);
-  await screen.findByTestId('drivers-screen');
-  await waitFor(() =>
-    expect(
-      screen.queryAllByTestId('driver-card').length +
-        screen.queryAllByText(/^(Aucun chauffeur|Impossible de charger les données)$/).length,
-    ).toBeGreaterThan(0),
-  );
-  return app;
-}
 
 function title(): string {
   return String(screen.getByText(/Chauffeurs \(/).props.children);
@@ -381,7 +363,10 @@ describe('Driver creation sheet', () => {
     fill(REQUIRED);
     create();
     await waitFor(() => expect(api.callsTo('POST', CREATE)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The button is busy until the answer has been dealt with.
+    await waitFor(() =>
+      expect(screen.getByLabelText('Créer le chauffeur').props.accessibilityState.busy).toBe(false),
+    );
     expect(screen.queryByText('✅ Chauffeur créé !')).toBeNull();
     expect(screen.getByLabelText('Prénom').props.value).toBe('Marc');
     expect(api.callsTo('GET', DRIVERS)).toHaveLength(1);

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type ExportedFile } from '../../../../core/platform/file_export';
 import { exportTextFile } from '../../../../core/platform/text_file_export';
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
+import { pagesAt } from '../../../../test/render_app';
 
 // The platform's side (a download, or Android's share sheet) has tests of its own.
 jest.mock('../../../../core/platform/text_file_export', () => ({ exportTextFile: jest.fn() }));
@@ -26,12 +26,7 @@ const FLEET = JSON.stringify({
 // The device's clock: the day after the first ride.
 const NOW = () => new Date(2026, 11, 21, 10, 0);
 
-async function openRides() {
-  const app = renderApp(signedInStore(), undefined, NOW);
-  await showOverDashboard(app, '/rides', '/company/rides', FLEET);
-  await waitFor(() => expect(screen.queryAllByTestId('ride-card')).toHaveLength(3));
-  return app;
-}
+const openRides = () => pagesAt(NOW).openRides(FLEET);
 
 /** The lines of the file handed to the platform, header first; `name` is the file's name. */
 async function exportedLines(name = 'courses-tout-2026-12-21.csv'): Promise<string[]> {

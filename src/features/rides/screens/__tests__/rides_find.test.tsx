@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type Answer } from '../../../../test/fake_api';
-import { renderApp, showOverDashboard, signedInStore } from '../../../../test/render_app';
-
-const RIDES = '/company/rides';
+import { openRides } from '../../../../test/render_app';
 
 // The list lays out its rows in batches on timers of its own: they run only while a test waits.
 beforeEach(() => jest.useFakeTimers());
@@ -42,17 +39,6 @@ const FLEET = JSON.stringify({
     { uuid: 'd5d5d5d5', status: 'Completed', status_label: 'Terminée ?' },
   ],
 });
-
-async function openRides(...answers: Answer[]) {
-  const app = renderApp(signedInStore());
-  await showOverDashboard(app, '/rides', RIDES, ...answers);
-  await waitFor(() =>
-    expect(
-      screen.queryAllByTestId('ride-card').length + screen.queryAllByText('Aucune course').length,
-    ).toBeGreaterThan(0),
-  );
-  return app;
-}
 
 /** The references of the cards drawn, in order. */
 const listed = () =>

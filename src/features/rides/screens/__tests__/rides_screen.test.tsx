@@ -1,30 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../../../core/api/client';
 import { legibleOn, over } from '../../../../core/theme/contrast';
 import { palette } from '../../../../core/theme/palette';
-import { type Answer } from '../../../../test/fake_api';
 import {
   dashboardShown,
+  openRides,
+  pagesAt,
   renderApp,
-  showOverDashboard,
   signedInStore,
 } from '../../../../test/render_app';
 
 const RIDES = '/company/rides';
-
-async function openRides(...answers: Answer[]) {
-  const app = renderApp(signedInStore());
-  await showOverDashboard(app, '/rides', RIDES, ...answers);
-  await screen.findByTestId('rides-screen');
-  await waitFor(() =>
-    expect(
-      screen.queryAllByTestId('ride-card').length +
-        screen.queryAllByText(/^(Aucune course|Impossible de charger les données)$/).length,
-    ).toBeGreaterThan(0),
-  );
-  return app;
-}
 
 const FULL =
   '"uuid":"3f2a9c1e-7b4d-4e21-9a0c-5d8e6f1a2b3c","status_label":"Terminée","passenger":{"full_name":"Jean Martin"},"driver":{"user":{"full_name":"Marc Dupont"}},"pickup":{"address":"Gare de Lyon"},"dropoff":{"address":"Orly"},"pricing":{"final_price":42.5},"created_at":"2025-03-01 10:00"';
@@ -218,5 +205,94 @@ describe('CompanyRidesScreen filtered on a driver', () => {
     await dashboardShown();
     await act(async () => app.router.push('/rides?chauffeur=15'));
     expect(await screen.findByText(chip)).toBeTruthy();
+  });
+});
+
+/** Each day header drawn, as its name and its count. */
+const dayHeaders = () =>
+  screen
+    .getByTestId('rides-screen')
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props.role === 'heading' &&
+        node.props['aria-level'] === 2,
+    )
+    .map((header) => {
+      const [title, count] = within(header).getAllByText(/.*/);
+      return [String(title!.props.children), String(count?.props.children ?? '')];
+    });
+
+/** The references of the cards drawn, in order. */
+const references = () =>
+  screen
+    .queryAllByTestId('ride-card')
+    .map((card) => String(within(card).getAllByText(/^#/)[0]!.props.children));
+
+describe('CompanyRidesScreen days, on a device in Paris', () => {
+  // 00:30 on 21 December in Paris, still the 20th in universal time.
+  const { openRides: openRidesAtHalfPastMidnight } = pagesAt(
+    () => new Date('2026-12-20T23:30:00Z'),
+  );
+  const RIDES_AROUND_MIDNIGHT = JSON.stringify({
+    rides: [
+      // 00:15 on the 21st in Paris, and 23:30 on the 20th.
+      { uuid: 'aaaaaaaa', created_at: '2026-12-20T23:15:00Z' },
+      { uuid: 'bbbbbbbb', created_at: '2026-12-20T22:30:00Z' },
+    ],
+  });
+
+  it('dates rides, "Aujourd\'hui" and the last update on the device\'s clock', async () => {
+    await openRidesAtHalfPastMidnight(RIDES_AROUND_MIDNIGHT);
+    expect(dayHeaders()).toEqual([
+      ["Aujourd'hui", '1 course'],
+      ['Hier', '1 course'],
+    ]);
+    expect(screen.getByText('Mis à jour à 00:30')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: "Aujourd'hui" }));
+    expect(references()).toEqual(['#aaaaaaaa']);
+  });
+});
+
+describe('CompanyRidesScreen, a fleet of more than 60 rides', () => {
+  const { openRides: openRidesOnTheDay } = pagesAt(() => new Date(2026, 11, 21, 10, 0));
+  const fleet = (...groups: [count: number, status: string][]) =>
+    JSON.stringify({
+      rides: groups.flatMap(([count, status]) =>
+        Array.from({ length: count }, (_, at) => ({
+          uuid: `${status.slice(0, 4)}${String(at).padStart(4, '0')}`,
+          status,
+          created_at: '2026-12-21 09:00',
+        })),
+      ),
+    });
+
+  // The device's idle time, run when the test says: what the list reads there waits until then.
+  // Left in place after each test (the global is this file's), as the page unmounts after it.
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    Object.assign(globalThis, {
+      requestIdleCallback: (work: () => void) => idle.push(work),
+      cancelIdleCallback: () => {},
+    });
+  });
+
+  it('heads its days without a count until the whole list is read, then with the exact one', async () => {
+    await openRidesOnTheDay(fleet([70, 'completed']));
+    expect(dayHeaders()).toEqual([["Aujourd'hui", '']]);
+
+    act(() => idle.splice(0).forEach((work) => work()));
+    expect(await screen.findByText('70 courses')).toBeTruthy();
+    expect(dayHeaders()).toEqual([["Aujourd'hui", '70 courses']]);
+  });
+
+  it('shows the rides that pass a filter at once when none of the first 60 does', async () => {
+    await openRidesOnTheDay(fleet([60, 'completed'], [5, 'cancelled']));
+    fireEvent.press(screen.getByRole('radio', { name: 'Annulées' }));
+
+    expect(references()).toEqual(['#canc0000', '#canc0001', '#canc0002', '#canc0003', '#canc0004']);
+    expect(dayHeaders()).toEqual([["Aujourd'hui", '5 courses']]);
   });
 });

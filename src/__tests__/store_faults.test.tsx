@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY, USER_KEY } from '../../core/platform/store_keys';
-import { renderApp, signedInStore, signedOutStore } from '../render_app';
+import { INSTALL_KEY, REMEMBER_KEY, TOKEN_KEY, USER_KEY } from '../core/platform/store_keys';
+import { renderApp, signedInStore, signedOutStore } from '../test/render_app';
 
 /* The store failing under the screens: what the user sees, and what stays stored. */
 

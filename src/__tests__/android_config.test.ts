@@ -20,7 +20,7 @@ import { promisify } from 'node:util';
  * must be there as a removal.
  */
 
-const PROJECT = path.resolve(__dirname, '../../..');
+const PROJECT = path.resolve(__dirname, '../..');
 const run = promisify(execFile);
 
 const asked = [

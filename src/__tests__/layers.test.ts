@@ -8,7 +8,7 @@ import path from 'node:path';
  * the project's own ESLint set-up, in a Node process of its own (as `npm run lint` runs it).
  */
 
-const PROJECT = path.resolve(__dirname, '../../..');
+const PROJECT = path.resolve(__dirname, '../..');
 
 type Probe = [file: string, imported: string];
 

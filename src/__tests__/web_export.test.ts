@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
  * link in the page and the service worker, made over a small export of made-up files.
  */
 
-const PROJECT = path.resolve(__dirname, '../../..');
+const PROJECT = path.resolve(__dirname, '../..');
 const run = promisify(execFile);
 
 const HASH = '0123456789abcdef0123456789abcdef';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../../core/api/client';
-import { consoleErrorsDuring, pullDown } from '../../../test/draw';
+import { consoleErrorsDuring, pullDown, tileValue } from '../../../test/draw';
 import { type Answer } from '../../../test/fake_api';
 import { PUSHED_PAGES as PUSHED, type RemotePage } from '../../../test/remote_pages';
-import { dashboardShown, renderApp, signedInStore } from '../../../test/render_app';
+import { companyUser, dashboardShown, renderApp, signedInStore } from '../../../test/render_app';
 
 /*
  * Loads that complete out of order, or after their screen has left, through the four
@@ -19,8 +19,16 @@ async function onDashboard() {
   return app;
 }
 
-/** Lets every answer that was released settle, and a list's batched render (50 ms), inside act. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/**
+ * What must come after anything a late answer could still do: a refresh of the dashboard,
+ * started once that answer is out, and drawn.
+ */
+async function dashboardRefreshed(app: Awaited<ReturnType<typeof onDashboard>>) {
+  app.api.on('GET', '/company/dashboard', '{"stats":{"active_drivers":[{"name":"Après coup"}]}}');
+  fireEvent.press(screen.getByLabelText('Actualiser'));
+  while (app.api.pending > 0) await act(() => app.api.release());
+  expect(await screen.findByText('Après coup')).toBeTruthy();
+}
 
 describe('a load that completes after its screen has left', () => {
   it.each(
@@ -40,7 +48,7 @@ describe('a load that completes after its screen has left', () => {
         act(() => app.router.pop());
         await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
         await act(() => app.api.release());
-        await settle();
+        await dashboardRefreshed(app);
       });
 
       expect(errors).toEqual([]);
@@ -68,12 +76,21 @@ describe('a load that completes after its screen has left', () => {
       fireEvent.press(screen.getByLabelText('Se déconnecter'));
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       await act(() => app.api.release());
-      await settle();
+      expect(screen.queryByTestId('transient-message')).toBeNull();
+
+      // Signed in again, the dashboard draws what it loads then, never the late answer.
+      app.api.on('POST', '/auth/login', { token: 'token-456', user: companyUser.toJson() });
+      app.api.on('GET', '/company/dashboard', '{"stats":{"drivers_total":5}}');
+      fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0611111111');
+      fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      while (app.api.pending > 0 || app.api.callsTo('GET', '/company/dashboard').length < 3) {
+        await act(() => app.api.release());
+      }
+      await waitFor(() => expect(tileValue('Chauffeurs')).toBe('5'));
     });
 
     expect(errors).toEqual([]);
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
-    expect(screen.queryByTestId('transient-message')).toBeNull();
     expect(screen.queryByText('Données non à jour')).toBeNull();
   });
 
@@ -93,7 +110,7 @@ describe('a load that completes after its screen has left', () => {
       await act(() => app.api.release());
       // The reload the removal starts is dropped as well.
       while (app.api.pending > 0) await act(() => app.api.release());
-      await settle();
+      await dashboardRefreshed(app);
     });
 
     expect(errors).toEqual([]);
@@ -132,7 +149,6 @@ describe('loads that complete out of order', () => {
       await act(() => app.api.release());
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
       expect(screen.queryByText(/Premier/)).toBeNull();
-      await settle();
     },
   );
 
@@ -149,7 +165,6 @@ describe('loads that complete out of order', () => {
       await act(() => app.api.release(0));
       expect(screen.getByText(/Troisième/)).toBeTruthy();
       expect(screen.queryByText(/Deuxième/)).toBeNull();
-      await settle();
     },
   );
 
@@ -172,7 +187,6 @@ describe('loads that complete out of order', () => {
       await act(() => app.api.release(0));
       expect(screen.getByText(/Deuxième/)).toBeTruthy();
       expect(screen.queryByText('Données non à jour')).toBeNull();
-      await settle();
     },
   );
 

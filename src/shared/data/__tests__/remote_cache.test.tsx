@@ -13,11 +13,6 @@ import { companyUser, renderApp, signedInStore } from '../../../test/render_app'
 
 const FIRST_DRAW_MS = 10_000;
 
-/** Lets a list's batched render (50 ms) of new rows run inside act. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-
-afterEach(settle);
-
 async function onDashboard(now?: () => Date) {
   const app = renderApp(signedInStore(), new FakeApi(), now);
   app.api.on('GET', '/company/dashboard', '{"stats":{}}');
