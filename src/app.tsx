@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { RouterView } from './core/router/router';
 import { NotificationService } from './core/services/notification_service';
-import { appFonts } from './core/theme/fonts';
+import { useFontsReady } from './core/theme/font_preload';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
@@ -21,8 +20,8 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root view: theme, transient messages, the router's page stack and notification taps. */
 export function CompanyApp() {
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Drawn with its fonts: a font that fails or is slow falls back rather than blocks the app.
+  const fontsReady = useFontsReady();
   const openTappedNotifications = useNotificationTaps();
   // Questions to the user come over a drawn page, never before it.
   const onFirstPage = useCallback(() => {
@@ -40,7 +39,7 @@ export function CompanyApp() {
             routes={routes}
             notFound={NotFoundScreen}
             placeholder={<Splash />}
-            ready={Boolean(fontsLoaded || fontError)}
+            ready={fontsReady}
             onReady={onFirstPage}
           />
         </TransientMessageHost>
