@@ -4,8 +4,12 @@
  * once. A module the bundle only defines, never requires, counts for nothing; one evaluated
  * for nothing the first page draws counts whole.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { type Browser, type CDPSession } from 'playwright-core';
 
+import { segments } from './composition';
 import { coldPage, newProfile, waitForMark, withFonts } from './lib/browser';
 import { kib, median } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
@@ -14,8 +18,8 @@ interface FunctionCoverage {
   ranges: { startOffset: number; endOffset: number; count: number }[];
 }
 
-/** Bytes of `functions`' script that ran: each byte counts as the innermost function around it. */
-export function bytesRun(functions: readonly FunctionCoverage[]): number {
+/** Which characters of `functions`' script ran: each as the innermost function around it. */
+function charactersRun(functions: readonly FunctionCoverage[]): Uint8Array {
   const extents = functions
     .map((fn) => fn.ranges[0])
     .filter((range) => range !== undefined)
@@ -26,7 +30,22 @@ export function bytesRun(functions: readonly FunctionCoverage[]): number {
   for (const { startOffset, endOffset, count } of extents) {
     ran.fill(count > 0 ? 1 : 0, startOffset, endOffset);
   }
-  return ran.reduce((sum, byte) => sum + byte, 0);
+  return ran;
+}
+
+/** Bytes of `functions`' script that ran (its source is ASCII: the bundler escapes the rest). */
+export function bytesRun(functions: readonly FunctionCoverage[]): number {
+  return charactersRun(functions).reduce((sum, ran) => sum + ran, 0);
+}
+
+/** The coverage of the page's own scripts from now until `go` has finished. */
+async function coverageUntil(cdp: CDPSession, origin: string, go: () => Promise<void>) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await go();
+  const { result } = await cdp.send('Profiler.takePreciseCoverage');
+  await cdp.send('Profiler.stopPreciseCoverage');
+  return result.filter((script) => script.url.startsWith(origin));
 }
 
 async function scriptRunUntil(
@@ -34,14 +53,8 @@ async function scriptRunUntil(
   origin: string,
   go: () => Promise<void>,
 ): Promise<number> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
-  await go();
-  const { result } = await cdp.send('Profiler.takePreciseCoverage');
-  await cdp.send('Profiler.stopPreciseCoverage');
-  return result
-    .filter((script) => script.url.startsWith(origin))
-    .reduce((sum, script) => sum + bytesRun(script.functions), 0);
+  const scripts = await coverageUntil(cdp, origin, go);
+  return scripts.reduce((sum, script) => sum + bytesRun(script.functions), 0);
 }
 
 export interface ScriptRunSamples {
@@ -88,4 +101,76 @@ export function scriptRunRow(samples: ScriptRunSamples) {
     ratio,
     goal: { limit: 1.2, met: ratio <= 1.2, text: '≤ 1.2×' },
   };
+}
+
+/** Bytes run per module of `code`, through its source map. */
+function runByModule(
+  code: string,
+  ran: Uint8Array,
+  map: { sources: string[]; mappings: string },
+  into: Map<string, number>,
+): void {
+  const lineStarts = [0];
+  for (let at = code.indexOf('\n'); at >= 0; at = code.indexOf('\n', at + 1))
+    lineStarts.push(at + 1);
+  const marks: { offset: number; source: number }[] = [];
+  for (const { line, column, source } of segments(map.mappings)) {
+    marks.push({ offset: (lineStarts[line] ?? 0) + column, source });
+  }
+  marks.forEach(({ offset, source }, at) => {
+    const end = marks[at + 1]?.offset ?? code.length;
+    let count = 0;
+    for (let i = offset; i < end; i++) count += ran[i] ?? 0;
+    const name = source < 0 ? '(no source)' : (map.sources[source] ?? '?');
+    const module = name.replace(/^.*node_modules\//, '');
+    if (count > 0) into.set(module, (into.get(module) ?? 0) + count);
+  });
+}
+
+/**
+ * `npx tsx bench/script_run.ts WEB_EXPORT` (an export made with `--dump-sourcemap`): what the
+ * sign-in start runs before the page is drawn with its fonts, module by module.
+ */
+if (require.main === module) {
+  void (async () => {
+    const [{ startService }, { launchChromium }] = await Promise.all([
+      import('../service/testing/server'),
+      import('../e2e/harness/chromium'),
+    ]);
+    const webDir = process.argv[2] && path.resolve(process.argv[2]);
+    if (!webDir) throw new Error('usage: script_run.ts WEB_EXPORT');
+    const served = await startService({ webDir });
+    const browser = await launchChromium();
+    try {
+      const marks = {
+        signIn: '[data-testid="login-screen"] [role="button"][aria-label="Se connecter"]',
+      };
+      const context = await newProfile(browser, served.base, marks);
+      const { page, cdp } = await coldPage(context);
+      const scripts = await coverageUntil(cdp, served.base, async () => {
+        await page.goto(`${served.base}/`);
+        await waitForMark(page, withFonts('signIn'));
+      });
+      const byModule = new Map<string, number>();
+      for (const script of scripts) {
+        const file = path.join(webDir, new URL(script.url).pathname);
+        const code = readFileSync(file, 'utf8');
+        const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+        runByModule(code, charactersRun(script.functions), map, byModule);
+      }
+      const rows = [...byModule].sort((a, b) => b[1] - a[1]);
+      const total = rows.reduce((sum, [, n]) => sum + n, 0);
+      for (const [module, n] of rows.slice(0, Number(process.env.TOP) || 60)) {
+        console.log(`${(n / 1024).toFixed(1).padStart(7)} KiB  ${module}`);
+      }
+      console.log(`${(total / 1024).toFixed(1).padStart(7)} KiB  in all, ${rows.length} modules`);
+      await context.close();
+    } finally {
+      await browser.close();
+      await served.stop();
+    }
+  })().catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  });
 }
