@@ -49,7 +49,7 @@ export class AuthNotifier {
 
   /**
    * The device store keeps a remembered session across restarts; the run store one kept for
-   * this run only (this process on Android, this tab on the web). `signal` carries word of a
+   * this run only (this process on Android, this tab on the web). The signal carries word of a
    * change of the remembered session between the windows that share it (the web's tabs).
    */
   constructor(
