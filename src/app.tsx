@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { useFontsReady } from './core/theme/font_preload';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
-import { prefetchPages, routes } from './routes';
+import { prefetchOpened, prefetchPages, routes } from './routes';
 import { useFocusRing } from './shared/ui/keyboard_access';
 import { PaperIcon } from './shared/ui/paper_icon';
 import { Splash } from './shared/ui/splash';
@@ -29,6 +29,7 @@ export function CompanyApp() {
     NotificationService.askPermission();
     prefetchPages();
   }, [openTappedNotifications]);
+  useEffect(prefetchOpened, []);
   useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

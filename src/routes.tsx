@@ -23,3 +23,5 @@ export const routes: RouteTable = {
 
 /** On the phone every page's code is already in the app: nothing to fetch ahead. */
 export function prefetchPages(): void {}
+
+export function prefetchOpened(): void {}
