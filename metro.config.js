@@ -34,9 +34,13 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // instead, so that the full font never enters a build.
 const FULL_ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const APP_ICON_SET = path.join(__dirname, 'src', 'core', 'theme', 'kit_icons.ts');
+// The UI kit's colour library is an older copy of the one navigation uses (same interface): the
+// app ships one, the project's own.
+const COLOUR_LIBRARY = 'color';
+const PROJECT_MODULE = path.join(__dirname, 'index.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   context.resolveRequest(
-    context,
+    moduleName === COLOUR_LIBRARY ? { ...context, originModulePath: PROJECT_MODULE } : context,
     FULL_ICON_SET.test(moduleName) ? APP_ICON_SET : moduleName,
     platform,
   );

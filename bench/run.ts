@@ -17,7 +17,7 @@ import { measureDecoding } from './decoding';
 import { measureExport } from './export';
 import { filteringRow, measureFiltering } from './filtering';
 import { fleetPagesRows, measureFleetPages } from './fleet_pages';
-import { coldPage, newProfile, profiled, signIn, waitForMark } from './lib/browser';
+import { coldPage, newProfile, profiled, signIn, waitForMark, withFonts } from './lib/browser';
 import {
   androidBytesOf,
   BASELINE,
@@ -38,6 +38,7 @@ import {
 import { companyDocument, DEMO, FLEETS, startRideService, startStaticService } from './lib/service';
 import { kib, median, mib, ms } from './lib/stats';
 import { type ListScreen, listRows, measureLists } from './lists';
+import { measureScriptRun, scriptRunRow } from './script_run';
 import { measureSoak, soakRow } from './soak';
 import { launchChromium } from '../e2e/harness/chromium';
 import { pickPort, releasePort } from '../e2e/harness/web_build';
@@ -99,7 +100,7 @@ async function buildAll(port: number) {
 }
 
 interface Start {
-  /** ms from navigation start to the painted mark. */
+  /** ms from navigation start to the mark painted with its fonts loaded. */
   drawn: number;
   /** ms to DOMContentLoaded: the bundle fetched and evaluated. */
   evaluated: number;
@@ -116,7 +117,7 @@ async function startOnce(
   try {
     const go = async () => {
       await page.goto(url);
-      return waitForMark(page, mark);
+      return waitForMark(page, withFonts(mark));
     };
     const drawn = await (profile ? profiled(cdp, profile, go) : go());
     const evaluated = await page.evaluate(
@@ -206,6 +207,7 @@ function visitSamples(visits: Record<string, VisitSamples>) {
     bytes: list.map((visit) => visit.bytes),
     firstPaint: list.map((visit) => visit.firstPaint),
     drawn: list.map((visit) => visit.drawn),
+    drawnWithFonts: list.map((visit) => visit.drawnWithFonts),
     requests: list[0]?.requests.map(({ url, bytes, ms: time, failed }) => ({
       path: new URL(url).pathname,
       bytes,
@@ -288,6 +290,11 @@ function startupRows(startup: Awaited<ReturnType<typeof measureStartup>>): Row[]
   ];
 }
 
+const scriptRunPages = (app: RunningService, baseline: RunningService) => ({
+  signIn: { served: app, mark: 'signIn' },
+  baseline: { served: baseline, mark: 'baseline' },
+});
+
 /** BENCH_ONLY=startup: the two web builds, the service and the start-up rows. */
 async function startupOn(port: number): Promise<void> {
   const appWeb = await timed('app web build', () => buildAppWeb(port));
@@ -299,7 +306,10 @@ async function startupOn(port: number): Promise<void> {
   const browser = await launchChromium();
   try {
     const startup = await timed('start-up', () => measureStartup(browser, app, baseline));
-    printTable(startupRows(startup));
+    const scriptRun = await timed('script run before the first page', () =>
+      measureScriptRun(browser, scriptRunPages(app, baseline), MARKS, SLOW_RUNS),
+    );
+    printTable([...startupRows(startup), scriptRunRow(scriptRun)]);
     log(
       `medians of ${2 * RUNS} starts; load average ${os
         .loadavg()
@@ -342,6 +352,9 @@ async function benchOn(port: number, started: number): Promise<void> {
     const decoding = await timed('decoding', async () => measureDecoding(texts.rides, RUNS));
     browser = await launchChromium();
     const startup = await timed('start-up', () => measureStartup(browser!, app, baseline));
+    const scriptRun = await timed('script run before the first page', () =>
+      measureScriptRun(browser!, scriptRunPages(app, baseline), MARKS, SLOW_RUNS),
+    );
     const visits = await timed('first and repeat visits', () =>
       measureVisits(
         {
@@ -397,6 +410,11 @@ async function benchOn(port: number, started: number): Promise<void> {
         },
         timeRow('First visit, slow 3G: first paint', (visit) => visit.firstPaint, 1.1),
         timeRow('First visit, slow 3G: interactive sign-in', (visit) => visit.drawn, 1.5),
+        timeRow(
+          'First visit, slow 3G: sign-in drawn with its fonts',
+          (visit) => visit.drawnWithFonts,
+          1.5,
+        ),
         {
           figure: 'First visit, slow 3G: start requests',
           app: `worst ${(margins.worstShare * 100).toFixed(0)} % of its time-out, ${margins.failed.length} failed, ${margins.fontsFailed.length} fonts failed`,
@@ -424,6 +442,7 @@ async function benchOn(port: number, started: number): Promise<void> {
     const lazyRatio = decoding.decodeJsonLazilyMs / decoding.jsonParseMs;
     const rows: Row[] = [
       ...startupRows(startup),
+      scriptRunRow(scriptRun),
       {
         figure: 'Web bundle, gzip',
         app: kib(bundle.webGzip.app),
@@ -477,6 +496,7 @@ async function benchOn(port: number, started: number): Promise<void> {
       rows,
       samples: {
         startup,
+        scriptRun,
         visits: visitSamples(visits),
         lists,
         decoding: decoding.samples,

@@ -1,9 +1,9 @@
 /**
  * The pages kept open for a long while: 300 reloads of the large fleet's lists, by return to
  * the foreground (the page hidden, a minute passing on the page's clock, the page shown), by
- * the retry after a failed load, and across page switches; the JS heap after full collections
- * at the 50th and at the 300th reload (medians of the ten reloads up to each, both on the
- * drivers). Nothing may be kept per reload.
+ * the retry after a failed load, and across page switches; the JS heap after full collections,
+ * once warm (the median of reloads 101 to 150) against the end (reloads 251 to 300). Each
+ * window holds as many reloads of each list. Nothing may be kept per reload.
  */
 import { type Browser, type Page } from 'playwright-core';
 
@@ -14,11 +14,14 @@ import { median, mib, MiB } from './lib/stats';
 import { type RunningService } from '../service/testing/server';
 
 const RELOADS = Number(process.env.SOAK_RELOADS) || 300;
-const FIRST_MEASURED = 50;
-/** Each figure is the median heap over the last reloads up to it: one reload may still hold the
- * document it replaced (the screen's previous render) when the collection runs. */
-const WINDOW = 10;
-/** Reloads of one list before switching to the other: the 50th and the 300th fall on the same. */
+/**
+ * Each figure is the median heap over a window of reloads, once the page is warm: one reload
+ * may still hold the document it replaced when the collection runs, and the heap early on
+ * depends on what ran before in the same browser (a whole bench run against the soak alone).
+ */
+const WARM = { from: RELOADS / 3, to: RELOADS / 2 };
+const END = { from: RELOADS - RELOADS / 6, to: RELOADS };
+/** Reloads of one list before switching to the other: each window holds two runs of 25. */
 const PER_PAGE = 25;
 const LISTS = [
   { button: 'Courses', path: '/api/v1/company/rides', mark: '[data-testid="ride-card"]' },
@@ -27,11 +30,11 @@ const LISTS = [
 const GROWTH_LIMIT = 5 * MiB;
 
 export interface SoakSamples {
-  /** JS heap after full collections, at the 50th and at the 300th reload (medians of a window). */
-  heapAt50: number;
-  heapAt300: number;
+  /** JS heap after full collections: medians of the warm window and of the last one. */
+  heapWarm: number;
+  heapEnd: number;
   /** The heap after each reload of the two windows. */
-  heaps: { at50: number[]; at300: number[] };
+  heaps: { warm: number[]; end: number[] };
   /** Reloads that came from the retry after a failure. */
   retries: number;
 }
@@ -70,7 +73,7 @@ export async function measureSoak(browser: Browser, app: RunningService): Promis
     await page.clock.install();
     await page.goto(`${app.base}/dashboard`);
     await waitForMark(page, 'dashboard');
-    const heaps = { at50: [] as number[], at300: [] as number[] };
+    const heaps = { warm: [] as number[], end: [] as number[] };
     let retries = 0;
     for (let reload = 0; reload < RELOADS; reload++) {
       const list = LISTS[Math.floor(reload / PER_PAGE) % LISTS.length]!;
@@ -108,25 +111,23 @@ export async function measureSoak(browser: Browser, app: RunningService): Promis
         await reloadOf(page, list.path, () => setVisible(page, true));
       }
       const made = reload + 1;
-      if (made > FIRST_MEASURED - WINDOW && made <= FIRST_MEASURED) {
-        heaps.at50.push(await heapAfterGc(cdp));
-      }
-      if (made > RELOADS - WINDOW) heaps.at300.push(await heapAfterGc(cdp));
+      if (made > WARM.from && made <= WARM.to) heaps.warm.push(await heapAfterGc(cdp));
+      if (made > END.from && made <= END.to) heaps.end.push(await heapAfterGc(cdp));
     }
-    return { heapAt50: median(heaps.at50), heapAt300: median(heaps.at300), heaps, retries };
+    return { heapWarm: median(heaps.warm), heapEnd: median(heaps.end), heaps, retries };
   } finally {
     await context.close();
   }
 }
 
-/** The soak's figure: the heap's growth from the 50th to the 300th reload, against its goal. */
-export function soakRow({ heapAt50, heapAt300 }: SoakSamples) {
-  const growth = heapAt300 - heapAt50;
+/** The soak's figure: the heap's growth from the warm window to the last, against its goal. */
+export function soakRow({ heapWarm, heapEnd }: SoakSamples) {
+  const growth = heapEnd - heapWarm;
   return {
     figure: `Pages soaked: ${RELOADS} reloads (return, retry, switch) of ${FLEETS.large.rides.toLocaleString('en')} rides and ${FLEETS.large.drivers.toLocaleString('en')} drivers`,
-    app: `heap at reload ${RELOADS}: ${mib(heapAt300)}`,
-    reference: `at reload ${FIRST_MEASURED}: ${mib(heapAt50)}`,
-    ratio: heapAt300 / heapAt50,
+    app: `heap over reloads ${END.from + 1}–${END.to}: ${mib(heapEnd)}`,
+    reference: `over reloads ${WARM.from + 1}–${WARM.to}: ${mib(heapWarm)}`,
+    ratio: heapEnd / heapWarm,
     goal: {
       limit: GROWTH_LIMIT,
       met: growth <= GROWTH_LIMIT,
@@ -142,7 +143,7 @@ if (require.main === module) {
     console.log(
       `${row.figure}: ${row.app}, ${row.reference} (goal ${row.goal.text} ${row.goal.met ? 'ok' : 'MISSED'})`,
     );
-    console.log(`heaps at ${FIRST_MEASURED}: ${samples.heaps.at50.map(mib).join(', ')}`);
-    console.log(`heaps at ${RELOADS}: ${samples.heaps.at300.map(mib).join(', ')}`);
+    console.log(`heaps once warm: ${samples.heaps.warm.map(mib).join(', ')}`);
+    console.log(`heaps at the end: ${samples.heaps.end.map(mib).join(', ')}`);
   });
 }

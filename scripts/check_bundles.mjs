@@ -2,7 +2,8 @@
 // when a bundle holds a module of the local service (service/) or of a package that only the
 // service needs (fastify, better-sqlite3, … and what they pull in). The service is a package
 // of the same workspace, so its packages sit in the same node_modules as the app's: only the
-// bundles can tell that Metro kept to the app's graph.
+// bundles can tell that Metro kept to the app's graph. It also fails when a bundle holds two
+// copies of one package (the UI kit and navigation each brought their colour library).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -86,6 +87,22 @@ function packageOf(source) {
   return location;
 }
 
+// Two copies kept knowingly: navigation's react-is 19 and hoist-non-react-statics' 16 (a few
+// hundred bytes; one cannot stand in for the other).
+const KNOWN_COPIES = new Set(['react-is']);
+
+/** The packages of `sources` bundled from more than one place, with those places. */
+function duplicatePackages(sources) {
+  const places = new Map();
+  for (const source of sources) {
+    const location = packageOf(source);
+    if (location === undefined) continue;
+    const name = location.slice(location.lastIndexOf('node_modules/') + 'node_modules/'.length);
+    places.set(name, new Set([...(places.get(name) ?? []), location]));
+  }
+  return [...places].filter(([name, found]) => found.size > 1 && !KNOWN_COPIES.has(name));
+}
+
 function exportBundles() {
   rmSync(outDir, { recursive: true, force: true });
   const expo = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -120,6 +137,14 @@ for (const platform of PLATFORMS) {
     failed = true;
   } else if (strays.length > 0) {
     console.error(`${platform}: the bundle holds the service's modules:\n  ${strays.join('\n  ')}`);
+    failed = true;
+  } else if (duplicatePackages(sources).length > 0) {
+    const copies = duplicatePackages(sources).map(
+      ([name, found]) => `${name}: ${[...found].join(', ')}`,
+    );
+    console.error(
+      `${platform}: the bundle holds two copies of a package:\n  ${copies.join('\n  ')}`,
+    );
     failed = true;
   } else {
     console.log(

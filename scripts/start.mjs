@@ -111,6 +111,15 @@ if (reason === undefined) {
     console.error('The service worker was not made (see above); the service was not started.');
     process.exit(worker.status ?? 1);
   }
+  // The build's files compressed once at their best level, as `npm run build:web` does.
+  const compressed = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'precompress.mjs'), webDir],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (compressed.status !== 0) process.exit(compressed.status ?? 1);
   writeFileSync(stampFile, JSON.stringify(buildEnv));
 }
 

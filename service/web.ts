@@ -47,16 +47,35 @@ const isApiPath = (pathname: string) =>
 // "Inter_400Regular.51b6….ttf", "close-icon.808e…@2x.png"): a new build gets new names.
 const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
+// The build's own compressed copies ("index-62fb….js.br"), sent in place of the file.
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 /**
  * Hashed files for a year without asking again; the rest checked on every visit: the HTML, and
  * the service worker (sw.js), whose change is how a browser learns of a new build.
  */
 export function cacheControl(filePath: string): string {
-  return HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const name = path.basename(filePath).replace(PRECOMPRESSED, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// The build's static folders, and any address naming a file (a page's address never does).
+const STATIC_FOLDERS = ['/_expo/', '/assets/'];
+const NAMES_A_FILE = /\/[^/]*\.[^/]*$/;
+
+/**
+ * An address of a file of the build rather than of a page: when it matches no file, it is
+ * missing, and a stale script after a new build fails as a script rather than as the app's page.
+ */
+export function isFilePath(pathname: string): boolean {
+  return (
+    STATIC_FOLDERS.some((folder) => pathname.startsWith(folder)) || NAMES_A_FILE.test(pathname)
+  );
 }
 
 // Text, scripts, JSON and fonts without their own compression (TTF, OTF); WOFF2 and images
-// already are compressed, so they are sent as they are.
+// already are compressed, so they are sent as they are. Files of the build come compressed at
+// build time (scripts/precompress.mjs); this is for answers and whatever the build did not.
 const COMPRESSIBLE =
   /^(text\/(?!event-stream)|application\/(javascript|json)|font\/(ttf|otf)|image\/svg\+xml)/;
 
@@ -70,8 +89,9 @@ export function registerCompression(app: FastifyInstance): void {
 
 /**
  * The web build at the root, with index.html for every other page path so the app's own
- * router resolves deep links; API paths that match nothing get a JSON 404. Every file carries
- * a validator (ETag, Last-Modified) with its caching rule.
+ * router resolves deep links; API paths and files that match nothing get a JSON 404. Every
+ * file carries a validator (ETag, Last-Modified) with its caching rule, and is sent as the
+ * build compressed it (FILE.br, FILE.gz) to a client that takes that encoding.
  */
 export function registerWeb(app: FastifyInstance, webDir: string): void {
   const setHeaders = (reply: FastifyReply, file: string) =>
@@ -79,6 +99,7 @@ export function registerWeb(app: FastifyInstance, webDir: string): void {
   app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,
+    preCompressed: true,
     suppressWarning: true,
     cacheControl: false,
     setHeaders,
@@ -100,6 +121,7 @@ export function registerWeb(app: FastifyInstance, webDir: string): void {
     const pathname = request.url.split('?')[0] ?? '/';
     const page = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname);
     if (!page) throw new ApiError(404, 'Ressource introuvable.');
+    if (isFilePath(pathname)) throw new ApiError(404, 'Fichier introuvable.');
     if (!existsSync(index)) {
       throw new ApiError(404, 'Application web absente : lancez « npm start » pour la construire.');
     }

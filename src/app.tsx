@@ -1,17 +1,16 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerServiceWorker } from './core/platform/service_worker';
 import { RouterView } from './core/router/router';
 import { NotificationService } from './core/services/notification_service';
-import { appFonts } from './core/theme/fonts';
+import { useFontsReady } from './core/theme/font_preload';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
-import { prefetchPages, routes } from './routes';
+import { prefetchOpened, prefetchPages, routes } from './routes';
 import { useFocusRing } from './shared/ui/keyboard_access';
 import { PaperIcon } from './shared/ui/paper_icon';
 import { Splash } from './shared/ui/splash';
@@ -22,8 +21,8 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root view: theme, transient messages, the router's page stack and notification taps. */
 export function CompanyApp() {
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Drawn with its fonts: a font that fails or is slow falls back rather than blocks the app.
+  const fontsReady = useFontsReady();
   const openTappedNotifications = useNotificationTaps();
   // Questions to the user come over a drawn page, never before it.
   const onFirstPage = useCallback(() => {
@@ -32,6 +31,7 @@ export function CompanyApp() {
     prefetchPages();
     registerServiceWorker();
   }, [openTappedNotifications]);
+  useEffect(prefetchOpened, []);
   useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -42,7 +42,7 @@ export function CompanyApp() {
             routes={routes}
             notFound={NotFoundScreen}
             placeholder={<Splash />}
-            ready={Boolean(fontsLoaded || fontError)}
+            ready={fontsReady}
             onReady={onFirstPage}
           />
         </TransientMessageHost>

@@ -1,5 +1,11 @@
-import { unauthorizedProvider } from './core/api/api_provider';
+import { requestTokenProvider, unauthorizedProvider } from './core/api/api_provider';
 import { apiPaths } from './core/api/endpoints';
+import {
+  runSecureStoreProvider,
+  secureStoreProvider,
+  sessionInForce,
+} from './core/platform/secure_store_provider';
+import { TOKEN_KEY } from './core/platform/store_keys';
 import { bind, type Override, ProviderRegistry } from './core/registry/registry';
 import { routerProvider } from './core/router/app_router';
 import { type SessionGate, sessionGateProvider } from './core/router/session_gate';
@@ -55,6 +61,19 @@ function notificationSession(auth: AuthNotifier): NotificationSession {
 export function appRegistry(overrides: readonly Override<unknown>[] = []): ProviderRegistry {
   return new ProviderRegistry([
     bind(sessionGateProvider, (registry) => sessionGate(registry.read(authProvider))),
+    // Requests take the token of the session in memory; the stores when there is none here
+    // (a token stored alone, or the remembered session changed in another tab).
+    bind(requestTokenProvider, (registry) => {
+      const stored = sessionInForce(
+        registry.read(runSecureStoreProvider),
+        registry.read(secureStoreProvider),
+      );
+      const auth = registry.read(authProvider);
+      return {
+        read: async (key) =>
+          (key === TOKEN_KEY ? auth.requestToken : undefined) ?? stored.read(key),
+      };
+    }),
     bind(notificationSessionProvider, (registry) =>
       notificationSession(registry.read(authProvider)),
     ),

@@ -5,11 +5,16 @@ import { DashboardScreen } from './features/dashboard/screens/dashboard_screen';
 import { DriversScreen } from './features/drivers/screens/drivers_screen';
 import { ProfileScreen } from './features/profile/screens/profile_screen';
 import { CompanyRidesScreen } from './features/rides/screens/rides_screen';
+import { whenShown } from './shared/ui/shown_once';
+
+// The dashboard lies beneath a page opened directly (a link, a notification): drawn, and its
+// data loaded, once Back shows it.
+const Dashboard = whenShown(DashboardScreen);
 
 /** Every location's screen, looked up when its page is first shown. */
 export const routes: RouteTable = {
   '/login': () => LoginScreen,
-  '/dashboard': () => DashboardScreen,
+  '/dashboard': () => Dashboard,
   '/drivers': () => DriversScreen,
   '/rides': () => CompanyRidesScreen,
   '/billing': () => BillingScreen,
@@ -18,3 +23,5 @@ export const routes: RouteTable = {
 
 /** On the phone every page's code is already in the app: nothing to fetch ahead. */
 export function prefetchPages(): void {}
+
+export function prefetchOpened(): void {}

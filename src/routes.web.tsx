@@ -1,4 +1,5 @@
 import { whenIdle } from './core/platform/when_idle';
+import { HOME, normalizePath } from './core/router/app_router';
 import { type RouteTable } from './core/router/router';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { type LazyRoute, lazyScreen } from './shared/ui/lazy_screen';
@@ -33,6 +34,18 @@ const pages = {
  * and already evaluated module by module.)
  */
 export const routes: RouteTable = { '/login': () => LoginScreen, ...pages };
+
+/**
+ * From the first view on, while the stored session is being restored (the page waits for it,
+ * idle): the code of the page the address leads to once signed in (the dashboard for the
+ * app's own address), so that a stored session's first page does not wait for it after the
+ * restore. A signed-out start does not wait for it either: the sign-in comes with the bundle.
+ */
+export function prefetchOpened(): void {
+  const path = normalizePath(window.location.pathname);
+  const opened = path === '/' || path === '/login' ? HOME : path;
+  if (opened in pages) void pages[opened as keyof typeof pages].prefetch();
+}
 
 /**
  * Once the first page is up, fetches the other pages' code one by one when the browser is

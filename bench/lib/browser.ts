@@ -16,24 +16,33 @@ declare global {
 
 /**
  * Runs in every page before its own scripts: records, for each named selector, the time
- * since navigation start at which the frame showing its first match was painted. Kept as
- * text: the page must get it exactly as written, not as transpiled here.
+ * since navigation start at which the frame showing its first match was painted, and
+ * (`NAME+fonts`) at which it was painted with its fonts loaded: once that frame has laid out
+ * its text, what it asked of the web fonts is in and drawn again. Kept as text: the page must
+ * get it exactly as written, not as transpiled here.
  */
 const RECORD_MARKS = `(selectors) => {
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
+  const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
   const pending = new Map(Object.entries(selectors));
   const observer = new MutationObserver(() => {
     for (const [name, selector] of pending) {
       if (!document.querySelector(selector)) continue;
       pending.delete(name);
       // After the next frame's rendering, once the page can run a task again.
-      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+      afterFrame(() => {
+        marks[name] = performance.now();
+        document.fonts.ready.then(() => afterFrame(() => (marks[name + '+fonts'] = performance.now())));
+      });
     }
     if (pending.size === 0) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 }`;
+
+/** The mark of `name` painted with its fonts loaded. */
+export const withFonts = (name: string) => `${name}+fonts`;
 
 /** A fresh profile at `origin` (notifications granted: start-up waits for that answer). */
 export async function newProfile(

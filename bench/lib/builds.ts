@@ -35,6 +35,12 @@ export async function exportProject(
   env: Record<string, string> = {},
 ): Promise<Export> {
   await run(EXPO, ['export', '-p', platform, '--output-dir', outDir], { cwd: projectDir, env });
+  // A web export is served as the app's is: compressed once at build time.
+  if (platform === 'web') {
+    await run(process.execPath, [path.join(ROOT, 'scripts', 'precompress.mjs'), outDir], {
+      cwd: ROOT,
+    });
+  }
   return { dir: outDir, bundles: bundlesOf(outDir, platform) };
 }
 

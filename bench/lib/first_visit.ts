@@ -1,6 +1,6 @@
 import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { waitForMark } from './browser';
+import { waitForMark, withFonts } from './browser';
 
 /**
  * The network of a first visit on a poor mobile connection, the same for every page measured:
@@ -62,6 +62,8 @@ export interface Visit {
   firstPaint: number;
   /** ms from navigation start to the painted mark. */
   drawn: number;
+  /** ms from navigation start to the mark painted with its fonts loaded. */
+  drawnWithFonts: number;
   /** Every request made until the mark was drawn. */
   requests: Request[];
   /** The page's web fonts that failed to load. */
@@ -112,10 +114,16 @@ export async function visit(
     await page.goto(url, { timeout: network ? SLOW_WAIT_MS : undefined });
     const drawn = await waitForMark(page, mark, network ? SLOW_WAIT_MS : undefined);
     const made = requests();
+    const drawnWithFonts = await waitForMark(
+      page,
+      withFonts(mark),
+      network ? SLOW_WAIT_MS : undefined,
+    );
     return {
       bytes: made.reduce((sum, request) => sum + request.bytes, 0),
       firstPaint: await firstPaint(page),
       drawn,
+      drawnWithFonts,
       requests: made,
       fontsFailed: await fontsFailed(page),
     };

@@ -138,7 +138,7 @@ export function builtFiles(webDir: string): string[] {
 /**
  * A new build made from the one in `webDir`, into `into`, as a deployment would bring: its
  * start-up bundle changed, so under another name, and its manifest and service worker made
- * again over it as the build does. Answers the new bundle's address.
+ * again over it and its files compressed again, as the build does. Answers the new bundle's address.
  */
 export function newBuildFrom(webDir: string, into: string): string {
   cpSync(webDir, into, { recursive: true });
@@ -148,12 +148,14 @@ export function newBuildFrom(webDir: string, into: string): string {
   if (entry === undefined) throw new Error(`no start-up bundle named in ${page}`);
   const code = `${readFileSync(path.join(into, entry), 'utf8')}\n// a later build\n`;
   const renamed = `/_expo/static/js/web/index-${createHash('md5').update(code).digest('hex')}.js`;
-  rmSync(path.join(into, entry));
+  for (const copy of ['', '.br', '.gz']) rmSync(path.join(into, entry + copy), { force: true });
   writeFileSync(path.join(into, renamed), code);
   writeFileSync(page, html.replace(entry, renamed));
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'service_worker.mjs'), into], {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
+  for (const step of ['service_worker.mjs', 'precompress.mjs']) {
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts', step), into], {
+      cwd: ROOT,
+      stdio: 'pipe',
+    });
+  }
   return renamed;
 }

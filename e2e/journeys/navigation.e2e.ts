@@ -216,6 +216,37 @@ describe('deep links', () => {
     },
   );
 
+  it.each([
+    { pathname: '/drivers', target: 'drivers-screen', data: '/api/v1/company/drivers' },
+    { pathname: '/rides', target: 'rides-screen', data: '/api/v1/company/rides' },
+    { pathname: '/billing', target: 'billing-screen', data: '/api/v1/company/billing' },
+    { pathname: '/profile', target: 'profile-screen', data: undefined },
+  ] satisfies { pathname: string; target: ScreenId; data: string | undefined }[])(
+    'signed in, $pathname opened directly loads what it shows, and the dashboard only once "Retour" shows it',
+    async ({ pathname, target, data }) => {
+      const { page } = await app.open('/login');
+      await signIn(page);
+      await expectScreen(page, 'dashboard-screen', '/dashboard');
+      const dashboardLoads = countRequests(page, '/api/v1/company/dashboard');
+      const ownData =
+        data && page.waitForResponse((answer) => new URL(answer.url()).pathname === data);
+
+      await page.goto(new URL(pathname, app.base).href);
+
+      await expectScreen(page, target, pathname);
+      // A dashboard drawn beneath would have asked for its figures before the page's own.
+      await ownData;
+      expect(dashboardLoads()).toBe(0);
+      expect(await screen(page, 'dashboard-screen').count()).toBe(0);
+
+      await goBack(page, '"Retour"');
+
+      await expectScreen(page, 'dashboard-screen', '/dashboard');
+      await expectVisible(page.getByText('Actions rapides'));
+      expect(dashboardLoads()).toBe(1);
+    },
+  );
+
   it('signed in, an unknown path shows the not-found page, whose button leads to the dashboard', async () => {
     const { page, screenshot } = await app.open('/login');
     await signIn(page);

@@ -7,8 +7,13 @@ describe('a session ended elsewhere', () => {
   it('sends the user of another tab to sign in again, saying why, at its next request', async () => {
     const opened = await app.open('/login');
     // Remembered: the second tab shares the session.
+    const firstLoad = opened.page.waitForRequest((request) =>
+      request.url().endsWith('/api/v1/company/dashboard'),
+    );
     await signIn(opened.page, { remember: true });
     await expectScreen(opened.page, 'dashboard-screen', '/dashboard');
+    const token = await (await firstLoad).headerValue('authorization');
+    expect(token).toMatch(/^Bearer \S+$/);
 
     // A second tab of the same browser signs out: the stored session is gone for both.
     const other = await opened.context.newPage();
@@ -17,11 +22,19 @@ describe('a session ended elsewhere', () => {
     await other.getByRole('button', { name: 'Se déconnecter' }).click();
     await expectScreen(other, 'login-screen', '/login');
     await other.close();
+    const sent: (string | null)[] = [];
+    opened.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) {
+        void request.headerValue('authorization').then((value) => sent.push(value));
+      }
+    });
 
-    // The first tab still shows the dashboard; its next request goes without a token.
+    // The first tab still shows the dashboard; its next request goes without the ended token.
     await opened.page.getByRole('button', { name: 'Actualiser' }).first().click();
 
     await expectScreen(opened.page, 'login-screen', '/login');
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent).not.toContain(token);
     await expectVisible(opened.page.getByText('Session expirée. Reconnectez-vous.'));
     await opened.screenshot('session-expired');
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +35,11 @@ beforeAll(async () => {
     mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
     writeFileSync(path.join(webDir, file), content);
   }
+  // The build's own step, as `npm run build:web` runs it over the export.
+  execFileSync(process.execPath, [
+    path.join(__dirname, '..', '..', 'scripts', 'precompress.mjs'),
+    webDir,
+  ]);
   service = await startService({ webDir, publicOrigin: 'https://korvo.example' });
   token = await signIn(service.base, DEMO);
 });
@@ -126,6 +132,34 @@ describe('compression', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
   });
 
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gz'],
+  ])(
+    'sends the build’s own %s of a file, compressed at its best level once',
+    async (encoding, accept, extension) => {
+      for (const pathname of [BUNDLE, TTF, '/index.html']) {
+        const answer = await get(pathname, { 'accept-encoding': accept });
+
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.bytes).toEqual(readFileSync(path.join(webDir, `${pathname}.${extension}`)));
+        expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+        expect(answer.headers['content-type']).not.toMatch(/brotli|gzip|octet/);
+      }
+      const bundle = await get(BUNDLE, { 'accept-encoding': accept });
+      expect(bundle.headers['content-type']).toMatch(/javascript/);
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it('sends the plain file to a client that takes no encoding', async () => {
+    const answer = await get(BUNDLE, { 'accept-encoding': 'identity' });
+
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes).toEqual(readFileSync(path.join(webDir, BUNDLE)));
+    expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
   it('refuses no one: a client that takes no encoding gets plain text', async () => {
     const answer = await get('/api/v1/company/rides', { 'accept-encoding': 'identity, br;q=0' });
 
@@ -152,6 +186,30 @@ describe('caching', () => {
       expect(first.headers['last-modified']).toBeDefined();
       expect(again.status).toBe(304);
       expect(again.bytes.length).toBe(0);
+    },
+  );
+});
+
+describe('missing files', () => {
+  it.each([
+    '/_expo/static/js/web/missing-0123456789abcdef0123456789abcdef.js',
+    '/assets/fonts/Inter.fedcba9876543210fedcba9876543210.woff2',
+    '/favicon.ico',
+    '/drivers/photo.png',
+  ])('answer 404 for %s, never the app’s page', async (pathname) => {
+    const answer = await get(pathname, { accept: '*/*' });
+
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('<!doctype html>');
+    expect(answer.body).toEqual({ message: 'Fichier introuvable.' });
+  });
+
+  it.each(['/drivers', '/rides', '/nulle-part', BUNDLE])(
+    'leave %s to what serves it (a page, or the file that exists)',
+    async (pathname) => {
+      const answer = await get(pathname, { accept: '*/*' });
+
+      expect(answer.status).toBe(200);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { ApiClient } from './client';
+import { ApiClient, type TokenSource } from './client';
 import { settings } from '../config/settings';
 import {
   runSecureStoreProvider,
@@ -16,14 +16,19 @@ export const unauthorizedProvider = provider<(path: string) => void>(
   () => () => {},
 );
 
+/**
+ * Where each request's bearer token comes from: the stores, read as the session in force has
+ * it; the app's wiring puts the session held in memory first.
+ */
+export const requestTokenProvider = provider<TokenSource>('requestTokenProvider', (registry) =>
+  sessionInForce(registry.read(runSecureStoreProvider), registry.read(secureStoreProvider)),
+);
+
 /** The REST client of `registry`'s session, on `baseUrl`. */
 export function apiClientFor(registry: ProviderRegistry, baseUrl: string): ApiClient {
   return new ApiClient({
     baseUrl,
-    store: sessionInForce(
-      registry.read(runSecureStoreProvider),
-      registry.read(secureStoreProvider),
-    ),
+    store: registry.read(requestTokenProvider),
     onUnauthorized: (path) => registry.read(unauthorizedProvider)(path),
   });
 }

@@ -46,11 +46,14 @@ export class ApiException extends Error {
   }
 }
 
+/** Read for the bearer token ("auth_token") before every request. */
+export type TokenSource = Pick<SecureStore, 'read'>;
+
 export interface ApiClientOptions {
   /** `https://HOST/api/v1`; every path is appended to it. */
   baseUrl: string;
   /** Read for the bearer token before every request: the session in force, wherever it is kept. */
-  store: Pick<SecureStore, 'read'>;
+  store: TokenSource;
   /** Told of every request the service answers with 401, by its path. */
   onUnauthorized?: (path: string) => void;
   /** Only tests shorten the time-outs. */

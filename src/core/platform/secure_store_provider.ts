@@ -1,6 +1,7 @@
 import { deviceSecureStore } from './device_secure_store';
 import { createRunSecureStore } from './run_secure_store';
 import { type SecureStore } from './secure_store';
+import { createSessionSignal, type SessionSignal } from './session_signal';
 import { provider } from '../registry/registry';
 
 /** Where a remembered session is kept: the platform's encrypted store. */
@@ -23,3 +24,8 @@ export function sessionInForce(run: SecureStore, device: SecureStore): Pick<Secu
     read: async (key) => (await run.read(key)) ?? device.read(key),
   };
 }
+
+/** Word between this device's windows that the remembered session changed in one of them. */
+export const sessionSignalProvider = provider<SessionSignal>('sessionSignalProvider', () =>
+  createSessionSignal(),
+);

@@ -1,17 +1,26 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { type ComponentProps } from 'react';
+import { type ComponentProps, createElement } from 'react';
 
+import { useFontIn } from './font_preload';
+import { ICON_FAMILY } from './fonts';
 import glyphMap from '../../../assets/fonts/icons.json';
 import iconFile from '../../../assets/fonts/icons.ttf';
 
 /**
- * The app's icons: the icon set's font cut down to the icons the app draws (scripts/fonts.ts
- * writes both files; a few KiB instead of 1.3 MB, on the phone as on the web). The UI kit's
- * own icons are drawn with it too (metro.config.js).
+ * The icon set's font cut down to the icons the app draws (scripts/fonts.ts writes both files;
+ * a few KiB instead of 1.3 MB, on the phone as on the web).
  */
-export const Icon = createIconSet(glyphMap, 'korvo-icons', iconFile);
+const IconGlyph = createIconSet(glyphMap, ICON_FAMILY, iconFile);
 
-export type IconName = ComponentProps<typeof Icon>['name'];
+type IconProps = ComponentProps<typeof IconGlyph>;
 
-/** The icon font, loaded with the text fonts before the first page is drawn. */
-export const iconFont = Icon.font;
+export type IconName = IconProps['name'];
+
+/**
+ * The app's icons, the UI kit's own too (metro.config.js). Until the icon font is in (a slow
+ * or failed file on the web), an icon is a blank of its size rather than an empty box.
+ */
+export function Icon(props: IconProps) {
+  const fontIn = useFontIn(ICON_FAMILY);
+  return createElement(IconGlyph, fontIn ? props : { ...props, color: 'transparent' });
+}

@@ -7,7 +7,9 @@ import { type SecureStore } from '../../core/platform/secure_store';
 import {
   runSecureStoreProvider,
   secureStoreProvider,
+  sessionSignalProvider,
 } from '../../core/platform/secure_store_provider';
+import { createSessionSignal, type SessionSignal } from '../../core/platform/session_signal';
 import { INSTALL_KEY, TOKEN_KEY, USER_KEY } from '../../core/platform/store_keys';
 import { provider, useRegistry } from '../../core/registry/registry';
 import { UserModel } from '../models/user';
@@ -40,17 +42,42 @@ export class AuthNotifier {
   readonly restored: Promise<void>;
   // Why the last session ended, when the sign-in page should say it.
   private notice: string | undefined;
+  // Whether the session in force is the remembered one, which this device's windows share.
+  private remembered = false;
+  // Another window signed in or out since: the remembered session is to be read from the store.
+  private changedElsewhere = false;
 
   /**
    * The device store keeps a remembered session across restarts; the run store one kept for
-   * this run only (this process on Android, this tab on the web).
+   * this run only (this process on Android, this tab on the web). The signal carries word of a
+   * change of the remembered session between the windows that share it (the web's tabs).
    */
   constructor(
     private readonly store: SecureStore,
     private readonly now: () => number = Date.now,
     private readonly runStore: SecureStore = createRunSecureStore(),
+    private readonly signal: SessionSignal = createSessionSignal(),
   ) {
+    signal.listen(() => {
+      if (this.remembered) this.changedElsewhere = true;
+    });
     this.restored = this._load();
+  }
+
+  /**
+   * The bearer token of this window's session, held in memory since its restore or sign-in;
+   * none once another window has changed the remembered session (the store then says).
+   */
+  get requestToken(): string | undefined {
+    if (!this._state.isSignedIn || (this.remembered && this.changedElsewhere)) return undefined;
+    return this._state.token;
+  }
+
+  /** The session in force from now on, and whether it is the remembered one. */
+  private keep(state: AuthState, remembered: boolean): void {
+    this.remembered = remembered;
+    this.changedElsewhere = false;
+    this.state = state;
   }
 
   get state(): AuthState {
@@ -116,7 +143,7 @@ export class AuthNotifier {
       }
       return 'done';
     }
-    if (current()) this.state = new AuthState(token, user);
+    if (current()) this.keep(new AuthState(token, user), store === this.store);
     return 'done';
   }
 
@@ -137,8 +164,11 @@ export class AuthNotifier {
     }
     // An earlier session kept the other way would come back at the next start. Not awaited:
     // a store that does not answer must not hold up a sign-in kept elsewhere.
-    void forgetSession(other).catch(() => {});
-    this.state = new AuthState(token, user);
+    const forgotten = forgetSession(other).catch(() => {});
+    this.keep(new AuthState(token, user), remember);
+    // The other windows read the remembered session anew: this one, or none any more.
+    if (remember) this.signal.send();
+    else void forgotten.then(() => this.signal.send());
   }
 
   /**
@@ -147,15 +177,17 @@ export class AuthNotifier {
    */
   async logout(): Promise<void> {
     this.generation++;
-    this.state = AuthState.empty;
+    this.keep(AuthState.empty, false);
     await this._forgetEverywhere();
   }
 
+  /** Both stores forgotten as far as they allow; the other windows then hear of it. */
   private async _forgetEverywhere(): Promise<void> {
     await Promise.all([
       forgetSession(this.runStore).catch(() => {}),
       forgetSession(this.store).catch(() => {}),
     ]);
+    this.signal.send();
   }
 
   /**
@@ -167,7 +199,7 @@ export class AuthNotifier {
     if (!this._state.isSignedIn) return false;
     this.generation++;
     this.notice = SESSION_EXPIRED;
-    this.state = AuthState.empty;
+    this.keep(AuthState.empty, false);
     await this._forgetEverywhere();
     return true;
   }
@@ -199,6 +231,7 @@ export const authProvider = provider(
       registry.read(secureStoreProvider),
       Date.now,
       registry.read(runSecureStoreProvider),
+      registry.read(sessionSignalProvider),
     ),
 );
 

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { AppText } from './app_text';
 import { ScreenFrame } from './screen_frame';
+import { useShownOnce } from './shown_once';
 import { Splash } from './splash';
 import { UNREACHABLE } from '../../core/api/failure_text';
 import { connectionProvider } from '../../core/platform/connection';
@@ -39,11 +40,12 @@ export function lazyScreen(load: () => Promise<ScreenComponent>, title: string):
     ));
 
   function LazyScreen() {
+    const shown = useShownOnce();
     const [Screen, setScreen] = useState<ScreenComponent | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (Screen) return;
+      if (Screen || !shown) return;
       let live = true;
       fetchScreen().then(
         (screen) => live && setScreen(() => screen),
@@ -52,13 +54,15 @@ export function lazyScreen(load: () => Promise<ScreenComponent>, title: string):
       return () => {
         live = false;
       };
-    }, [Screen, attempt]);
+    }, [Screen, attempt, shown]);
 
     const retry = () => {
       setFailed(false);
       setAttempt((count) => count + 1);
     };
 
+    // A page beneath the one opened directly: fetched and drawn once Back shows it.
+    if (!shown) return <></>;
     if (Screen) return <Screen />;
     if (!failed) return <Splash />;
     return <ScreenUnavailable title={title} onRetry={retry} />;
