@@ -22,7 +22,7 @@ import { registerDevPush } from './routes/dev_push';
 import { registerSecurityHeaders } from './security_headers';
 import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, type ServiceLimits } from './settings';
 import { Calendar } from './time';
-import { registerCompression, registerCors, registerWeb } from './web';
+import { registerCompression, registerCors, registerWeb, sendRefusalPage, wantsPage } from './web';
 import { WorkQueue } from './work_queue';
 
 export interface AppOptions {
@@ -43,6 +43,9 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** The API and the development push routes, whose answers no cache may keep. */
+const SERVICE_ANSWER = /^\/(api|dev)(\/|\?|$)/;
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête JSON invalide.',
@@ -114,14 +117,10 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Socket
 }
 
 /** A bad percent escape or an overlong id: the router's own answer would echo the address. */
-function refuseBadAddress(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  void reply
-    .code(error.statusCode ?? 400)
-    .send({ message: CLIENT_ERRORS[error.code] ?? 'Requête invalide.' });
+function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  if (wantsPage(request)) void sendRefusalPage(reply, status);
+  else void reply.code(status).send({ message: CLIENT_ERRORS[error.code] ?? 'Requête invalide.' });
 }
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
@@ -257,12 +256,18 @@ export function buildApp({
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A page address the static files refuse (`//evil.example`, `/\\evil`, `..`).
+    if (status < 500 && wantsPage(request)) return sendRefusalPage(reply, status);
     const message =
       CLIENT_ERRORS[error.code] ??
       (status >= 500 ? 'Erreur interne du service.' : 'Requête invalide.');
     return reply.code(status).send({ message });
   });
 
+  // API answers carry sessions and company data: no cache, the browser's included, keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (SERVICE_ANSWER.test(request.url)) reply.header('cache-control', 'no-store');
+  });
   registerSecurityHeaders(app, publicOrigin);
   registerCompression(app);
   registerCors(app);

@@ -115,7 +115,7 @@ export function registerDevPush(app: FastifyInstance, context: ServiceContext): 
     response.writeHead(200, {
       ...(Object.fromEntries(headers) as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
+      'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
