@@ -170,6 +170,14 @@ export function registerDevPush(app: FastifyInstance, context: ServiceContext): 
     return { delivered: listening.length };
   });
 
+  // A session that ends (signed out, dropped for a newer one, expired) ends its streams.
+  const unsubscribe = tokenUses.onEnd((hash) => {
+    for (const listening of streams.values()) {
+      for (const stream of listening) if (stream.tokenHash === hash) stream.response.end();
+    }
+  });
+  app.addHook('onClose', async () => unsubscribe());
+
   app.addHook('preClose', async () => {
     for (const listening of streams.values()) {
       for (const stream of listening) stream.response.end();
