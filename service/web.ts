@@ -67,18 +67,20 @@ const REFUSAL_PAGE =
 
 /** A short French page in place of the JSON refusal a browser would show raw. */
 export function sendRefusalPage(reply: FastifyReply, status: number): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    // Also for the addresses refused before the security headers are set.
-    .header(
-      'content-security-policy',
-      "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('x-frame-options', 'DENY')
-    .send(REFUSAL_PAGE);
+  return (
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // Also for the addresses refused before the security headers are set.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      )
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .send(REFUSAL_PAGE)
+  );
 }
 
 // The bundler names a built file after a digest of its content ("index-62fb….js",
