@@ -1,4 +1,3 @@
-import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 
 import Fastify, {
@@ -11,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 
 import { TokenUses } from './auth';
+import { refuseOnSocket, shareConnections } from './connections';
 import { type ServiceContext } from './context';
 import { type Db, isBusy, isDiskFull, retryWhileBusy } from './db';
 import { ApiError } from './errors';
@@ -59,46 +59,6 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 // Fatal: a body that is not UTF-8 is refused rather than stored with replacement characters.
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
-/** A refusal written straight onto the connection, which is then closed. */
-function refuseOnSocket(socket: Socket, status: number, message: string, extra = ''): void {
-  if (socket.destroyed || !socket.writable) return;
-  const body = JSON.stringify({ message });
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `${extra}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-}
-
-/**
- * At most `max` open connections from one client address: the next is answered 503 and closed
- * at once, so that one client cannot take every connection the service has.
- */
-function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.on('error', () => {});
-      refuseOnSocket(
-        socket,
-        503,
-        'Trop de connexions ouvertes depuis votre adresse.',
-        'Retry-After: 5\r\n',
-      );
-      // Closed once the refusal is out, whether or not the client closes its side.
-      socket.once('finish', () => socket.destroy());
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
-}
 
 /**
  * Requests Node's HTTP parser refuses before any route sees them (headers too large, not
@@ -185,8 +145,10 @@ export function buildApp({
       requireHostHeader: false,
     },
   });
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+  shareConnections(app.server, {
+    max: limits.maxConnections,
+    perAddress: limits.maxConnectionsPerAddress,
+  });
   // Node drops CONNECT without a word when nothing listens for it.
   app.server.on('connect', (_request, socket: Socket) =>
     refuseOnSocket(
