@@ -413,6 +413,50 @@ describe('sign-in throttling', () => {
     expect(owner.status).toBe(200);
   });
 
+  it('past the ceiling with its lane full, lets the owner in at the next turn and answers in time what cannot wait', async () => {
+    const turnMs = 50;
+    const { base } = await startClocked({
+      signInMaxPerPhoneAndAddress: 10,
+      signInMaxPerAddress: 20,
+      signInPhoneCeiling: 3,
+      signInSlowTurnMs: turnMs,
+      signInSlowQueueLength: 30,
+      signInSlowWaitMs: 20 * turnMs,
+    });
+    const guessers = Array.from({ length: 40 }, (_, i) => `127.0.1.${10 + i}`);
+    // One wrong password from each of 40 addresses takes the phone past its ceiling.
+    for (const from of guessers) await attempt(base, DEMO.phone, 'wrong', from);
+    const answered: string[] = [];
+    const flood = Promise.all(
+      guessers.flatMap((from) =>
+        [1, 2].map(() =>
+          attempt(base, DEMO.phone, 'wrong', from).then((answer) => {
+            answered.push(String(answer.status));
+            return answer;
+          }),
+        ),
+      ),
+    );
+    // The flood is in the lane once its first refusals are out.
+    while (!answered.includes('503')) await new Promise((resolve) => setImmediate(resolve));
+    const owner = await attempt(base, DEMO.phone, DEMO.password, '127.0.2.1');
+    const beforeOwner = answered.filter((status) => status === '401').length;
+    const answers = await flood;
+    const statuses = answers.map((answer) => answer.status);
+    const refused = answers.filter((answer) => answer.status === 503);
+
+    expect(owner.status).toBe(200);
+    // Ahead of the owner, at most the turn under way and the one it had already begun.
+    expect(beforeOwner).toBeLessThanOrEqual(2);
+    // Every guess answered: its turn within the wait allowed (20 turns), or a 503 in time.
+    expect(new Set(statuses)).toEqual(new Set([401, 503]));
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(21);
+    expect(refused.every((answer) => retryAfter(answer) === 5)).toBe(true);
+    expect(refused[0]?.body.message).toBe(
+      'Service très sollicité : réessayez dans quelques instants.',
+    );
+  });
+
   it('keeps its locks through a flood of new phones, refusing new phones once full of locks', async () => {
     const { base } = await startClocked({
       signInMaxPerPhoneAndAddress: 1,
