@@ -162,6 +162,14 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       DROP TRIGGER IF EXISTS rides_update_version;
       ${rideUpdateTrigger(`driver_id, ${RIDE_LIST_COLUMNS}`)}
     `),
+  (db) =>
+    db.exec(`
+      -- The dashboard's drivers on a ride, in the order their rides began.
+      CREATE INDEX rides_under_way ON rides (company_id, created_at, uuid)
+        WHERE status = 'in_progress';
+      -- A driver's removal sets its rides' driver to null: without it, a scan of every ride.
+      CREATE INDEX rides_by_driver ON rides (driver_id);
+    `),
 ];
 
 // What the ride list showed before it named drivers by id.

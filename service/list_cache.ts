@@ -38,10 +38,31 @@ export function acceptedEncoding(header: string | undefined): Encoding | null {
   return best.sort((a, b) => weight(b) - weight(a))[0] ?? null;
 }
 
-interface Kept {
-  version: number;
+/** An answer kept as bytes, with its compressed copies once asked for. */
+export interface KeptText {
   text: Buffer;
   encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+interface Kept extends KeptText {
+  version: number;
+}
+
+/** A kept JSON answer, compressed as the client takes it (each copy made once). */
+export async function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: KeptText,
+): Promise<FastifyReply> {
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (encoding === null || entry.text.length < COMPRESS_FROM) return reply.send(entry.text);
+  let encoded = entry.encoded.get(encoding);
+  if (encoded === undefined) {
+    encoded = COMPRESS[encoding](entry.text);
+    entry.encoded.set(encoding, encoded);
+  }
+  return reply.header('content-encoding', encoding).send(await encoded);
 }
 
 /** A company's list read page by page, each page after the last row of the one before. */
@@ -54,7 +75,7 @@ export interface ListSource<Row> {
 /** Builds that saw the list change under them before one is built in a single turn. */
 const ATTEMPTS_IN_SLICES = 3;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A company's list answers, built once per change of its data and kept with their compressed
@@ -152,18 +173,6 @@ export class ListCache {
     list: ListName,
     source: ListSource<Row>,
   ): Promise<FastifyReply> {
-    const entry = await this.current(companyId, list, source);
-
-    reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('vary', 'Accept-Encoding');
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (encoding === null || entry.text.length < COMPRESS_FROM) return reply.send(entry.text);
-    let encoded = entry.encoded.get(encoding);
-    if (encoded === undefined) {
-      encoded = COMPRESS[encoding](entry.text);
-      entry.encoded.set(encoding, encoded);
-    }
-    return reply.header('content-encoding', encoding).send(await encoded);
+    return sendKept(request, reply, await this.current(companyId, list, source));
   }
 }
