@@ -40,6 +40,8 @@ export interface AppOptions {
   timeZone?: string;
   /** Whether the development push stream is served. */
   devPush?: boolean;
+  /** Makes the writes committed so far durable; each write waits for it before its answer. */
+  flush?: () => Promise<void>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -126,6 +128,7 @@ export function buildApp({
   publicOrigin,
   timeZone = DEFAULT_TIME_ZONE,
   devPush = false,
+  flush = () => Promise.resolve(),
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -165,10 +168,13 @@ export function buildApp({
     calendar: new Calendar(timeZone),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength),
     publicOrigin,
-    write: (write) =>
-      retryWhileBusy(write, limits.busyTimeoutMs, () =>
+    write: async (write) => {
+      const written = await retryWhileBusy(write, limits.busyTimeoutMs, () =>
         app.log.debug('database busy: a write waits'),
-      ),
+      );
+      await flush();
+      return written;
+    },
     tokenUses: new TokenUses(),
   };
 

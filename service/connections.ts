@@ -1,4 +1,4 @@
-import { STATUS_CODES, type Server } from 'node:http';
+import { type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 
 /** A refusal written straight onto the connection, which is then closed. */
@@ -38,8 +38,12 @@ export function shareConnections(server: Server, { max, perAddress }: Connection
   const few = Math.min(FEW, perAddress);
   const reserve = Math.max(1, Math.ceil(max / 10));
   const open = new Map<string, Set<Socket>>();
-  /** Requests under way per connection: one with none is idle and may be closed for another. */
-  const working = new Map<Socket, number>();
+  /** Each connection's latest response: one that has finished leaves its connection idle. */
+  const responses = new WeakMap<Socket, ServerResponse>();
+  const working = (socket: Socket) => {
+    const response = responses.get(socket);
+    return response !== undefined && !response.writableFinished && !response.destroyed;
+  };
   const leave = new Map<Socket, () => void>();
   let total = 0;
 
@@ -58,7 +62,7 @@ export function shareConnections(server: Server, { max, perAddress }: Connection
     }
     if (heaviest === undefined) return false;
     for (const socket of heaviest) {
-      if ((working.get(socket) ?? 0) > 0) continue;
+      if (working(socket)) continue;
       leave.get(socket)?.();
       socket.destroy();
       return true;
@@ -66,19 +70,8 @@ export function shareConnections(server: Server, { max, perAddress }: Connection
     return false;
   };
 
-  server.on('request', (request, response) => {
-    const { socket } = request;
-    working.set(socket, (working.get(socket) ?? 0) + 1);
-    let done = false;
-    const finished = () => {
-      if (done) return;
-      done = true;
-      const left = (working.get(socket) ?? 1) - 1;
-      if (left <= 0) working.delete(socket);
-      else working.set(socket, left);
-    };
-    response.once('finish', finished).once('close', finished);
-  });
+  // Looked at only when a connection is to be closed for another: no listener per response.
+  server.on('request', (request, response) => responses.set(request.socket, response));
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
@@ -110,7 +103,6 @@ export function shareConnections(server: Server, { max, perAddress }: Connection
       if (gone) return;
       gone = true;
       total--;
-      working.delete(socket);
       leave.delete(socket);
       sockets.delete(socket);
       if (sockets.size === 0 && open.get(address) === sockets) open.delete(address);

@@ -4,7 +4,7 @@ import { type ServiceContext } from '../context';
 import { type Db, FULL_NAME, prepared } from '../db';
 import { companyFigures } from '../figures';
 import { euros, stringify } from '../json';
-import { type KeptText, nextTurn, sendKept } from '../list_cache';
+import { type KeptText, keptText, nextTurn, sendKept } from '../list_cache';
 import { type Calendar } from '../time';
 import { STATUS_LABELS } from './rides';
 
@@ -95,7 +95,7 @@ class DashboardAnswers {
       }
       chunks.push(Buffer.from(']}}'));
       if (this.version(companyId, now) === version) {
-        return { version, entry: { text: Buffer.concat(chunks), encoded: new Map() } };
+        return { version, entry: keptText(chunks) };
       }
     }
   }
