@@ -31,7 +31,7 @@ const BUSY = 'Service très sollicité : réessayez dans quelques instants.';
  * - past that, its share shrinks with the number of addresses holding connections, and a
  *   tenth of the places is kept for addresses that hold only a few;
  * - an address below its share that finds no room takes it from the address holding the most
- *   beyond its own share: that address's longest idle connection is closed;
+ *   beyond its own share: that address's oldest idle connection is closed;
  * - a connection refused is answered 503 with `Retry-After`, then closed: never a bare reset.
  */
 export function shareConnections(server: Server, { max, perAddress }: ConnectionRules): void {
@@ -52,7 +52,7 @@ export function shareConnections(server: Server, { max, perAddress }: Connection
       ? perAddress
       : Math.min(perAddress, Math.max(few, Math.floor((max - reserve) / addresses)));
 
-  /** Closes the longest idle connection of the address furthest past `above`; whether it could. */
+  /** Closes the oldest idle connection of the address furthest past `above`; whether it could. */
   const takeFromHeaviest = (asking: string, above: number): boolean => {
     let heaviest: Set<Socket> | undefined;
     for (const [address, sockets] of open) {

@@ -124,7 +124,7 @@ export interface ListSource<Row> {
 const ATTEMPTS_IN_SLICES = 5;
 
 /** A slice's share of the event loop: other companies' requests wait at most about this. */
-const SLICE_MS = 0.25;
+const SLICE_MS = 0.1;
 
 export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
