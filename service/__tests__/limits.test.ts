@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -168,6 +169,30 @@ describe('slow and idle clients', () => {
   });
 });
 
+/** The push stream of `token`, opened from `localAddress`: the first message's JSON, then close. */
+function listenFrom(base: string, token: string, localAddress: string) {
+  return new Promise<{ next(): Promise<unknown>; close(): void }>((resolve, reject) => {
+    const outgoing = httpRequest(
+      new URL('/dev/push', base),
+      { localAddress, headers: { accept: 'text/event-stream', authorization: `Bearer ${token}` } },
+      (response) => {
+        let buffer = '';
+        let delivered: (event: unknown) => void = () => {};
+        const first = new Promise<unknown>((done) => (delivered = done));
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffer += chunk;
+          const data = /^data: (.*)$/m.exec(buffer)?.[1];
+          if (data !== undefined) delivered(JSON.parse(data));
+        });
+        resolve({ next: () => first, close: () => outgoing.destroy() });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
 /** Resolves once `reached()` holds, looking again at each turn of the event loop. */
 async function until(reached: () => boolean): Promise<void> {
   while (!reached()) await new Promise((resolve) => setImmediate(resolve));
@@ -270,6 +295,39 @@ describe('connections shared between addresses', () => {
       first.stop();
       late.stop();
     }
+  });
+
+  it('closes an idle connection for a newcomer, never one with an answer under way', async () => {
+    const { base } = await start({ maxConnections: 10, maxConnectionsPerAddress: 10 });
+    const signedIn = await call(base, 'POST', '/api/v1/auth/login', {
+      json: { ...DEMO, device_name: 'test' },
+      headers: { connection: 'close' },
+      localAddress: '127.0.0.40',
+    });
+    // One address takes what it may alone (9 of 10, a place being kept), its push stream first;
+    // another holding one fills the service.
+    const push = await listenFrom(base, signedIn.body.token as string, '127.0.0.20');
+    const idle = [];
+    for (let i = 0; i < 8; i++) idle.push(await open(base, '127.0.0.20'));
+    const light = await open(base, '127.0.0.22');
+
+    const newcomer = await call(base, 'GET', '/app.js', {
+      headers: { connection: 'close' },
+      localAddress: '127.0.0.21',
+    });
+    const closed = await Promise.race(idle.map((client, at) => client.closed.then(() => at)));
+    const delivered = await call(base, 'POST', '/dev/push', {
+      json: { company: DEMO.phone, data: { type: 'toujours là' } },
+      headers: { connection: 'close' },
+    });
+
+    expect(newcomer.status).toBe(200);
+    // The oldest idle one went; the push stream, older still, stays.
+    expect(closed).toBe(0);
+    expect(delivered.body).toEqual({ delivered: 1 });
+    expect(await push.next()).toEqual({ data: { type: 'toujours là' } });
+    push.close();
+    [...idle, light].forEach(({ socket }) => socket.destroy());
   });
 });
 
