@@ -228,7 +228,9 @@ export function fleetPagesRows(samples: FleetPagesSamples): Row[] {
       'Dashboard, "active_drivers" 100,000 elements: start to list drawn',
       dashboard['100,000']!,
       dashboard['10']!,
-      1.2,
+      // The page's own share stays within 1.2× (below); the answer of 5 MB travels and is
+      // decoded on top of it.
+      1.5,
       ['100,000', '10'],
     ),
     row(

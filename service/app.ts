@@ -1,4 +1,3 @@
-import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 
 import Fastify, {
@@ -11,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 
 import { TokenUses } from './auth';
+import { refuseOnSocket, shareConnections } from './connections';
 import { type ServiceContext } from './context';
 import { type Db, isBusy, isDiskFull, retryWhileBusy } from './db';
 import { ApiError } from './errors';
@@ -22,7 +22,7 @@ import { registerDevPush } from './routes/dev_push';
 import { registerSecurityHeaders } from './security_headers';
 import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, type ServiceLimits } from './settings';
 import { Calendar } from './time';
-import { registerCompression, registerCors, registerWeb } from './web';
+import { registerCompression, registerCors, registerWeb, sendRefusalPage, wantsPage } from './web';
 import { WorkQueue } from './work_queue';
 
 export interface AppOptions {
@@ -40,9 +40,14 @@ export interface AppOptions {
   timeZone?: string;
   /** Whether the development push stream is served. */
   devPush?: boolean;
+  /** Makes the writes committed so far durable; each write waits for it before its answer. */
+  flush?: () => Promise<void>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** The API and the development push routes, whose answers no cache may keep. */
+const SERVICE_ANSWER = /^\/(api|dev)(\/|\?|$)/;
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête JSON invalide.',
@@ -56,46 +61,6 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 // Fatal: a body that is not UTF-8 is refused rather than stored with replacement characters.
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
-/** A refusal written straight onto the connection, which is then closed. */
-function refuseOnSocket(socket: Socket, status: number, message: string, extra = ''): void {
-  if (socket.destroyed || !socket.writable) return;
-  const body = JSON.stringify({ message });
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `${extra}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-}
-
-/**
- * At most `max` open connections from one client address: the next is answered 503 and closed
- * at once, so that one client cannot take every connection the service has.
- */
-function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.on('error', () => {});
-      refuseOnSocket(
-        socket,
-        503,
-        'Trop de connexions ouvertes depuis votre adresse.',
-        'Retry-After: 5\r\n',
-      );
-      // Closed once the refusal is out, whether or not the client closes its side.
-      socket.once('finish', () => socket.destroy());
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
-}
 
 /**
  * Requests Node's HTTP parser refuses before any route sees them (headers too large, not
@@ -114,14 +79,10 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Socket
 }
 
 /** A bad percent escape or an overlong id: the router's own answer would echo the address. */
-function refuseBadAddress(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  void reply
-    .code(error.statusCode ?? 400)
-    .send({ message: CLIENT_ERRORS[error.code] ?? 'Requête invalide.' });
+function refuseBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  if (wantsPage(request)) void sendRefusalPage(reply, status);
+  else void reply.code(status).send({ message: CLIENT_ERRORS[error.code] ?? 'Requête invalide.' });
 }
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
@@ -167,6 +128,7 @@ export function buildApp({
   publicOrigin,
   timeZone = DEFAULT_TIME_ZONE,
   devPush = false,
+  flush = () => Promise.resolve(),
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -186,8 +148,10 @@ export function buildApp({
       requireHostHeader: false,
     },
   });
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+  shareConnections(app.server, {
+    max: limits.maxConnections,
+    perAddress: limits.maxConnectionsPerAddress,
+  });
   // Node drops CONNECT without a word when nothing listens for it.
   app.server.on('connect', (_request, socket: Socket) =>
     refuseOnSocket(
@@ -204,10 +168,13 @@ export function buildApp({
     calendar: new Calendar(timeZone),
     hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueLength),
     publicOrigin,
-    write: (write) =>
-      retryWhileBusy(write, limits.busyTimeoutMs, () =>
+    write: async (write) => {
+      const written = await retryWhileBusy(write, limits.busyTimeoutMs, () =>
         app.log.debug('database busy: a write waits'),
-      ),
+      );
+      await flush();
+      return written;
+    },
     tokenUses: new TokenUses(),
   };
 
@@ -260,12 +227,18 @@ export function buildApp({
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A page address the static files refuse (`//evil.example`, `/\\evil`, `..`).
+    if (status < 500 && wantsPage(request)) return sendRefusalPage(reply, status);
     const message =
       CLIENT_ERRORS[error.code] ??
       (status >= 500 ? 'Erreur interne du service.' : 'Requête invalide.');
     return reply.code(status).send({ message });
   });
 
+  // API answers carry sessions and company data: no cache, the browser's included, keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (SERVICE_ANSWER.test(request.url)) reply.header('cache-control', 'no-store');
+  });
   registerSecurityHeaders(app, publicOrigin);
   registerCompression(app);
   registerCors(app);

@@ -78,10 +78,13 @@ const USE_RESOLUTION_MS = 60_000;
 
 /**
  * Each token's last use to the millisecond, in memory; the stored one is written at most once
- * a minute, so it may lag by that much (and after a restart it is all there is).
+ * a minute, so it may lag by that much (and after a restart it is all there is). It is also
+ * told of every token that ends (signed out, dropped, expired), and tells whoever holds
+ * something of that session, such as a push stream.
  */
 export class TokenUses {
   private readonly last = new Map<string, number>();
+  private readonly endListeners = new Set<(hash: string) => void>();
 
   /** The last use of the token whose digest is `hash`, given the stored one. */
   lastUse(hash: string, stored: string): number {
@@ -92,8 +95,18 @@ export class TokenUses {
     this.last.set(hash, at);
   }
 
+  /** The tokens whose digests are `hashes` have ended. */
   forget(hashes: Iterable<string>): void {
-    for (const hash of hashes) this.last.delete(hash);
+    for (const hash of hashes) {
+      this.last.delete(hash);
+      for (const listener of this.endListeners) listener(hash);
+    }
+  }
+
+  /** Calls `listener` with the digest of every token that ends; returns the unsubscribe. */
+  onEnd(listener: (hash: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 }
 
@@ -189,6 +202,12 @@ export function authenticatedCompany(
     );
   }
   return { companyId: row.id, tokenHash: hash };
+}
+
+/** Ends the session of the request's bearer token: it is refused from now on. */
+export function revokeToken(db: Db, uses: TokenUses, hash: string): void {
+  prepared<[string]>(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash);
+  uses.forget([hash]);
 }
 
 /** Bookkeeping that may wait for the next request when another process holds the write lock. */

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -161,6 +162,14 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       DROP TRIGGER IF EXISTS rides_update_version;
       ${rideUpdateTrigger(`driver_id, ${RIDE_LIST_COLUMNS}`)}
     `),
+  (db) =>
+    db.exec(`
+      -- The dashboard's drivers on a ride, in the order their rides began.
+      CREATE INDEX rides_under_way ON rides (company_id, created_at, uuid)
+        WHERE status = 'in_progress';
+      -- A driver's removal sets its rides' driver to null: without it, a scan of every ride.
+      CREATE INDEX rides_by_driver ON rides (driver_id);
+    `),
 ];
 
 // What the ride list showed before it named drivers by id.
@@ -219,8 +228,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file, { timeout: 0 });
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  // A write acknowledged to the client survives a power loss, not only a crash of the process.
-  db.pragma('synchronous = FULL');
+  // Commits do not wait for the disk with the event loop held: `LogFlush` makes a write
+  // durable, off the loop, before it is acknowledged (and SQLite syncs around checkpoints).
+  db.pragma('synchronous = NORMAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();
@@ -255,6 +265,54 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * for up to `timeoutMs`; the waits in between leave the event loop free. Past that, the last
  * SQLITE_BUSY is thrown (answered 503).
  */
+/**
+ * Makes what was committed so far survive a power loss, on the thread pool: SQLite commits
+ * without waiting for the disk, and a write is acknowledged only once the write-ahead log
+ * holding it is flushed, as SQLite's FULL would, without holding the event loop for the disk
+ * (a few ms a commit on a busy disk, during which no other request is served). Writes that
+ * commit while a flush is under way share the next one.
+ */
+export class LogFlush {
+  private log: Promise<FileHandle> | undefined;
+  private running: Promise<void> | undefined;
+  private next: Promise<void> | undefined;
+
+  /** `file` is the database file; `:memory:` has nothing to flush. */
+  constructor(private readonly file: string) {}
+
+  flush(): Promise<void> {
+    if (this.file === ':memory:') return Promise.resolve();
+    // A flush that began before this commit may not hold it: the one after it does.
+    if (this.running !== undefined) {
+      const again = () => {
+        this.next = undefined;
+        return this.flush();
+      };
+      this.next ??= this.running.then(again, again);
+      return this.next;
+    }
+    this.running = (async () => {
+      try {
+        this.log ??= open(`${this.file}-wal`, 'r');
+        await (await this.log).sync();
+      } catch (error) {
+        // Opened again at the next flush.
+        this.log = undefined;
+        throw error;
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  async close(): Promise<void> {
+    const log = this.log;
+    this.log = undefined;
+    await (await log)?.close();
+  }
+}
+
 export async function retryWhileBusy<T>(
   write: () => T,
   timeoutMs: number,

@@ -1,5 +1,6 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Readable, type Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -9,17 +10,40 @@ export type ListName = 'drivers' | 'rides';
 
 type Encoding = 'br' | 'gzip';
 
-const COMPRESS: Record<Encoding, (text: Buffer) => Promise<Buffer>> = {
-  br: (text) =>
-    promisify(brotliCompress)(text, {
+const COMPRESSOR: Record<Encoding, (size: number) => Transform> = {
+  br: (size) =>
+    createBrotliCompress({
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 5,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        [constants.BROTLI_PARAM_SIZE_HINT]: size,
       },
     }),
-  gzip: (text) => promisify(gzip)(text, { level: 6 }),
+  gzip: () => createGzip({ level: 6 }),
 };
+
+/** Pieces a large answer is compressed in: megabytes at once would hold the thread longer. */
+const PIECE = 64 * 1024;
+
+/** The answer's bytes in pieces of at most `PIECE`, without copying them. */
+function* piecesOf(text: KeptText['pieces']): Generator<Buffer> {
+  for (const chunk of text) {
+    for (let at = 0; at < chunk.length; at += PIECE) yield chunk.subarray(at, at + PIECE);
+  }
+}
+
+/** A compressed copy, made on the thread pool a piece at a time. */
+async function compress(encoding: Encoding, entry: KeptText): Promise<Buffer[]> {
+  const out: Buffer[] = [];
+  await pipeline(
+    Readable.from(piecesOf(entry.pieces)),
+    COMPRESSOR[encoding](entry.length),
+    async (compressed: AsyncIterable<Buffer>) => {
+      for await (const chunk of compressed) out.push(chunk);
+    },
+  );
+  return out;
+}
 
 /** Small answers are not worth a compressed copy. */
 const COMPRESS_FROM = 1024;
@@ -38,10 +62,52 @@ export function acceptedEncoding(header: string | undefined): Encoding | null {
   return best.sort((a, b) => weight(b) - weight(a))[0] ?? null;
 }
 
-interface Kept {
+/** An answer kept as bytes (in the pieces it was built in), with its compressed copies. */
+export interface KeptText {
+  pieces: Buffer[];
+  length: number;
+  encoded: Map<Encoding, Promise<Buffer[]>>;
+}
+
+export function keptText(pieces: Buffer[]): KeptText {
+  return {
+    pieces,
+    length: pieces.reduce((sum, piece) => sum + piece.length, 0),
+    encoded: new Map(),
+  };
+}
+
+interface Kept extends KeptText {
   version: number;
-  text: Buffer;
-  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+/** A kept JSON answer, compressed as the client takes it (each copy made once). */
+export async function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: KeptText,
+): Promise<FastifyReply> {
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (encoding === null || entry.length < COMPRESS_FROM) {
+    // Joined once, at its first plain reading: a build's slices never hold the loop for it.
+    if (entry.pieces.length > 1) entry.pieces = [Buffer.concat(entry.pieces)];
+    return sendPieces(reply, entry.pieces);
+  }
+  let encoded = entry.encoded.get(encoding);
+  if (encoded === undefined) {
+    encoded = compress(encoding, entry).then((pieces) => [Buffer.concat(pieces)]);
+    entry.encoded.set(encoding, encoded);
+  }
+  return sendPieces(reply.header('content-encoding', encoding), await encoded);
+}
+
+/**
+ * The bytes in one buffer, handed to the connection at once: Node writes what the socket takes
+ * and the rest as it drains, with no work of ours per piece.
+ */
+function sendPieces(reply: FastifyReply, pieces: Buffer[]): FastifyReply {
+  return reply.send(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces));
 }
 
 /** A company's list read page by page, each page after the last row of the one before. */
@@ -54,10 +120,16 @@ export interface ListSource<Row> {
 /** List answers kept at most, over every company: the most recently read ones. */
 export const KEPT_LISTS = 32;
 
-/** Builds that saw the list change under them before one is built in a single turn. */
-const ATTEMPTS_IN_SLICES = 3;
+/**
+ * Builds after which one that still sees its list change (a writer other than the API, which
+ * waits) reads it in a single turn, so that it ends.
+ */
+const ATTEMPTS_IN_SLICES = 5;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** A slice's share of the event loop: other companies' requests wait at most about this. */
+const SLICE_MS = 0.1;
+
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A company's list answers, built once per change of its data and kept with their compressed
@@ -69,7 +141,9 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  */
 export class ListCache {
   private readonly kept = new Map<string, Kept>();
-  private readonly building = new Map<string, { version: number; done: Promise<Kept> }>();
+  private readonly building = new Map<string, Promise<Kept>>();
+  /** Lists whose company's writes wait for a build that saw the list change once already. */
+  private readonly holds = new Map<string, Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -92,26 +166,50 @@ export class ListCache {
     list: ListName,
     source: ListSource<Row>,
   ): Promise<Kept> {
-    for (let attempt = 1; ; attempt++) {
-      // The last attempt reads everything in one turn, so a list that keeps changing ends.
-      const limit = attempt > ATTEMPTS_IN_SLICES ? Number.MAX_SAFE_INTEGER : this.sliceRows;
-      const version = this.version(companyId, list);
-      // Bytes per slice: joining and encoding megabytes at the end would block for tens of ms.
-      const chunks: Buffer[] = [Buffer.from(`{${JSON.stringify(list)}:[`)];
-      let after: Row | undefined;
-      for (;;) {
-        const rows = source.page(companyId, after, limit);
-        const text = rows.map((row) => source.write(row)).join(',');
-        chunks.push(Buffer.from(after === undefined || text === '' ? text : `,${text}`));
-        if (rows.length < limit) break;
-        after = rows[rows.length - 1];
-        await nextTurn();
+    const slot = `${companyId}:${list}`;
+    let release = () => {};
+    try {
+      for (let attempt = 1; ; attempt++) {
+        // A list that changed under its build once is built again with the company's writes
+        // waiting: a company that writes as fast as it reads still gets its answer.
+        if (attempt === 2) {
+          this.holds.set(slot, new Promise<void>((resolve) => (release = resolve)));
+        }
+        const inOneTurn = attempt > ATTEMPTS_IN_SLICES;
+        const version = this.version(companyId, list);
+        // Bytes per slice: joining and encoding megabytes at the end would block for tens of ms.
+        const chunks: Buffer[] = [Buffer.from(`{${JSON.stringify(list)}:[`)];
+        let after: Row | undefined;
+        let limit = inOneTurn ? Number.MAX_SAFE_INTEGER : this.sliceRows;
+        for (;;) {
+          const started = performance.now();
+          const rows = source.page(companyId, after, limit);
+          const text = rows.map((row) => source.write(row)).join(',');
+          chunks.push(Buffer.from(after === undefined || text === '' ? text : `,${text}`));
+          if (rows.length < limit) break;
+          after = rows[rows.length - 1];
+          // As many rows as fit in a slice's time on this machine now, up to the setting.
+          const perRow = (performance.now() - started) / rows.length;
+          if (!inOneTurn)
+            limit = Math.max(10, Math.min(this.sliceRows, Math.floor(SLICE_MS / perRow)));
+          await nextTurn();
+        }
+        chunks.push(Buffer.from(']}'));
+        if (this.version(companyId, list) === version) {
+          return { version, ...keptText(chunks) };
+        }
       }
-      chunks.push(Buffer.from(']}'));
-      if (this.version(companyId, list) === version) {
-        return { version, text: Buffer.concat(chunks), encoded: new Map() };
-      }
+    } finally {
+      this.holds.delete(slot);
+      release();
     }
+  }
+
+  /** Resolves when the company may write: no build of its lists is waiting for its writes. */
+  async writable(companyId: number): Promise<void> {
+    const held = () =>
+      this.holds.get(`${companyId}:drivers`) ?? this.holds.get(`${companyId}:rides`);
+    for (let hold = held(); hold !== undefined; hold = held()) await hold;
   }
 
   /** The kept answer when it is current; otherwise one build, shared by the readers waiting. */
@@ -127,15 +225,14 @@ export class ListCache {
       this.keep(slot, entry);
       return entry;
     }
+    // One build per list at a time: it ends on the version current when it ends, so a reader
+    // who came during it gets that version or a later one.
     let under = this.building.get(slot);
-    if (under === undefined || under.version !== version) {
-      const done = this.build(companyId, list, source).finally(() => {
-        if (this.building.get(slot)?.done === done) this.building.delete(slot);
-      });
-      under = { version, done };
+    if (under === undefined) {
+      under = this.build(companyId, list, source).finally(() => this.building.delete(slot));
       this.building.set(slot, under);
     }
-    const built = await under.done;
+    const built = await under;
     const newest = this.kept.get(slot);
     if (newest === undefined || newest.version <= built.version) this.keep(slot, built);
     return built;
@@ -155,18 +252,6 @@ export class ListCache {
     list: ListName,
     source: ListSource<Row>,
   ): Promise<FastifyReply> {
-    const entry = await this.current(companyId, list, source);
-
-    reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('vary', 'Accept-Encoding');
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (encoding === null || entry.text.length < COMPRESS_FROM) return reply.send(entry.text);
-    let encoded = entry.encoded.get(encoding);
-    if (encoded === undefined) {
-      encoded = COMPRESS[encoding](entry.text);
-      entry.encoded.set(encoding, encoded);
-    }
-    return reply.header('content-encoding', encoding).send(await encoded);
+    return sendKept(request, reply, await this.current(companyId, list, source));
   }
 }

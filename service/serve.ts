@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from './app';
-import { type Db, openDatabase } from './db';
+import { type Db, LogFlush, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { type ServiceSettings, serviceUrl } from './settings';
 import { Calendar } from './time';
@@ -29,6 +29,7 @@ export interface Serving {
 export async function serve(options: ServeOptions): Promise<Serving> {
   const { host, port, dbPath, webDir, demo, now, logger, limits, timeZone, devPush } = options;
   const db = openDatabase(dbPath);
+  const log = new LogFlush(dbPath);
   let origin = options.publicOrigin;
   const app = buildApp({
     db,
@@ -38,6 +39,7 @@ export async function serve(options: ServeOptions): Promise<Serving> {
     limits,
     timeZone,
     devPush,
+    flush: () => log.flush(),
     // Without a setting, the address this machine reaches it at (its port known once listening).
     publicOrigin: () => origin ?? '',
   });
@@ -49,6 +51,7 @@ export async function serve(options: ServeOptions): Promise<Serving> {
         await app.close();
       } finally {
         clearTimeout(grace);
+        await log.close();
         db.close();
       }
     })());

@@ -34,6 +34,8 @@ export interface ServiceLimits {
   signInSlowTurnMs: number;
   /** Attempts waiting for their turn on one phone; beyond them a sign-in is answered 503 at once. */
   signInSlowQueueLength: number;
+  /** The longest wait for a turn: an attempt whose turn would come later is answered 503. */
+  signInSlowWaitMs: number;
   /** Addresses and phones whose failures are remembered; locked ones are never forgotten for new ones. */
   signInKeptEntries: number;
   /** Password hashes computed at once (each takes a thread of the pool shared with file reads). */
@@ -66,6 +68,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   signInPhoneCeilingWindowMs: 3_600_000,
   signInSlowTurnMs: 1_000,
   signInSlowQueueLength: 64,
+  signInSlowWaitMs: 20_000,
   signInKeptEntries: 10_000,
   hashConcurrency: 2,
   hashQueueLength: 256,
@@ -153,6 +156,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInPhoneCeilingWindowMs: 'KORVO_SIGN_IN_PHONE_CEILING_WINDOW_MS',
   signInSlowTurnMs: 'KORVO_SIGN_IN_SLOW_TURN_MS',
   signInSlowQueueLength: 'KORVO_SIGN_IN_SLOW_QUEUE_LENGTH',
+  signInSlowWaitMs: 'KORVO_SIGN_IN_SLOW_WAIT_MS',
   signInKeptEntries: 'KORVO_SIGN_IN_KEPT_ENTRIES',
   hashConcurrency: 'KORVO_HASH_CONCURRENCY',
   hashQueueLength: 'KORVO_HASH_QUEUE_LENGTH',

@@ -150,38 +150,110 @@ export class AttemptStore {
   }
 }
 
+/** Why an attempt's wait in the slow lane ended. */
+type Turn = 'go' | 'gone' | 'late';
+
+interface Waiter {
+  client: IncomingMessage;
+  end(turn: Turn): void;
+}
+
 /**
- * One phone's attempts past its ceiling, one at a time and at least `turnMs` apart, in the
- * order they came: the owner's right password waits its turn instead of being refused.
+ * One phone's attempts past its ceiling, one at a time and at least `turnMs` apart. Attempts
+ * from an address that gave no wrong password go first, so the owner is not kept behind the
+ * guessers; the others take their turns address by address, so that the many attempts of one
+ * address do not hold up the rest. An attempt whose turn would come after `waitMs` is answered
+ * at once, and one still waiting then is answered too: the client hears back in time, before
+ * it gives up (the app waits 30 s).
  */
 class SlowLane {
-  private tail: Promise<void> = Promise.resolve();
-  /** Attempts waiting or taking their turn. */
-  waiting = 0;
+  private readonly first: Waiter[] = [];
+  private readonly byAddress = new Map<string, Waiter[]>();
+  private turning = false;
+  /** Attempts waiting from addresses that gave wrong passwords. */
+  private others = 0;
 
   constructor(
     private readonly turnMs: number,
+    private readonly waitMs: number,
+    private readonly capacity: number,
     private readonly idle: () => void,
   ) {}
 
-  /** Resolves when it is this attempt's turn; `false` when the client left while waiting. */
-  turn(client: IncomingMessage): Promise<boolean> {
-    this.waiting++;
-    const previous = this.tail;
-    let leave!: () => void;
-    const done = new Promise<void>((resolve) => (leave = resolve));
-    this.tail = previous.then(() => done);
-    const end = () => {
-      leave();
-      if (--this.waiting === 0) this.idle();
-    };
-    return previous.then(() => {
-      const gone = client.socket.destroyed;
-      // The next attempt starts one turn after this one, or at once if this client is gone.
-      if (gone) end();
-      else setTimeout(end, this.turnMs).unref();
-      return !gone;
+  /** Turns before a new attempt's: the clean ones, then about one per address per round. */
+  private ahead(address: string, clean: boolean): number {
+    let ahead = this.first.length + (this.turning ? 1 : 0);
+    if (clean) return ahead;
+    const mine = this.byAddress.get(address)?.length ?? 0;
+    for (const waiters of this.byAddress.values()) ahead += Math.min(waiters.length, mine + 1);
+    return ahead;
+  }
+
+  /**
+   * Resolves when it is this attempt's turn: `gone` when the client left meanwhile, `late`
+   * when its turn would not come in time. Throws the 503 of an attempt that cannot wait.
+   */
+  async turn(address: string, clean: boolean, client: IncomingMessage): Promise<Turn> {
+    const queue = clean ? this.first : (this.byAddress.get(address) ?? []);
+    const full = clean ? this.first.length >= this.capacity : this.others >= this.capacity;
+    if (full || (this.ahead(address, clean) + 1) * this.turnMs > this.waitMs) {
+      throw new ApiError(503, 'Service très sollicité : réessayez dans quelques instants.', 5);
+    }
+    if (!clean && queue.length === 0) this.byAddress.set(address, queue);
+    if (!clean) this.others++;
+    const turn = await new Promise<Turn>((resolve) => {
+      const timer = setTimeout(() => waiter.end('late'), this.waitMs);
+      const waiter: Waiter = {
+        client,
+        end: (outcome) => {
+          clearTimeout(timer);
+          const at = queue.indexOf(waiter);
+          if (at >= 0) queue.splice(at, 1);
+          if (!clean && queue.length === 0 && this.byAddress.get(address) === queue) {
+            this.byAddress.delete(address);
+          }
+          resolve(outcome);
+        },
+      };
+      queue.push(waiter);
+      this.next();
     });
+    if (!clean) this.others--;
+    if (turn !== 'go') this.next();
+    return turn;
+  }
+
+  /** The next attempt's turn, unless one is under way; the lane goes once nobody waits. */
+  private next(): void {
+    if (this.turning) return;
+    for (;;) {
+      const waiter = this.first[0] ?? this.rotate();
+      if (waiter === undefined) {
+        this.idle();
+        return;
+      }
+      if (waiter.client.socket.destroyed) {
+        waiter.end('gone');
+        continue;
+      }
+      this.turning = true;
+      waiter.end('go');
+      setTimeout(() => {
+        this.turning = false;
+        this.next();
+      }, this.turnMs).unref();
+      return;
+    }
+  }
+
+  /** The first waiting attempt of the address whose turn it is; that address goes last. */
+  private rotate(): Waiter | undefined {
+    const entry = this.byAddress.entries().next();
+    if (entry.done) return undefined;
+    const [address, waiters] = entry.value;
+    this.byAddress.delete(address);
+    this.byAddress.set(address, waiters);
+    return waiters[0];
   }
 }
 
@@ -249,17 +321,30 @@ export class SignInLimits {
     if (store.failures(phoneKey) >= limits.signInPhoneCeiling) {
       let lane = this.lanes.get(phoneKey);
       if (lane === undefined) {
-        lane = new SlowLane(limits.signInSlowTurnMs, () => this.lanes.delete(phoneKey));
+        lane = new SlowLane(
+          limits.signInSlowTurnMs,
+          limits.signInSlowWaitMs,
+          limits.signInSlowQueueLength,
+          () => {
+            if (this.lanes.get(phoneKey) === lane) this.lanes.delete(phoneKey);
+          },
+        );
         this.lanes.set(phoneKey, lane);
       }
-      if (lane.waiting >= limits.signInSlowQueueLength) {
+      // No wrong password from this address: most likely the owner.
+      const clean = keys.every(([key]) => store.failures(key) === 0);
+      let turn: Turn;
+      try {
+        turn = await lane.turn(address, clean, client);
+      } catch (refusal) {
         release();
-        throw new ApiError(503, 'Service très sollicité : réessayez dans quelques instants.', 5);
+        throw refusal;
       }
-      const ready = await lane.turn(client);
-      if (!ready) {
+      if (turn !== 'go') {
         release();
-        throw new ApiError(408, 'Requête trop lente.');
+        throw turn === 'gone'
+          ? new ApiError(408, 'Requête trop lente.')
+          : new ApiError(503, 'Service très sollicité : réessayez dans quelques instants.', 5);
       }
     }
     let settled = false;

@@ -20,9 +20,13 @@ export interface TextField {
 
 // With the u flag, only a surrogate that is not half of a pair matches.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
-// Tabs, line breaks, escapes and the like, and the marks that reorder what follows them
-// (embeddings, overrides, isolates), which can make "ABC" read "CBA" on another's screen.
-const CONTROL = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+// Tabs, line breaks, escapes and the like, the marks that reorder what follows them
+// (embeddings, overrides, isolates), which can make "ABC" read "CBA" on another's screen, and
+// what hides inside a name to make it look like another: the Arabic letter mark, zero-width
+// characters and direction marks, invisible operators, the byte-order mark, tag characters,
+// and more combining marks on one letter than any writing needs.
+const CONTROL =
+  /[\p{Cc}\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u{e0000}-\u{e007f}]|\p{M}{5,}/u;
 // What draws nothing: spaces of every width, format marks (zero-width, direction), fillers.
 const INVISIBLE = /[\p{Z}\p{Cf}\p{Mn}\u115f\u1160\u3164\uffa0\u2800\u034f]/gu;
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { type FastifyInstance, type FastifyReply } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ApiError } from './errors';
 
@@ -42,6 +42,46 @@ const isApiPath = (pathname: string) =>
   ['/api', '/dev', '/media'].some(
     (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
   );
+
+/**
+ * Whether a refusal should be a page: a browser's visit (it asks for HTML) to an address that
+ * is not the API's, which keeps its JSON.
+ */
+export function wantsPage(request: FastifyRequest): boolean {
+  const pathname = request.url.split('?')[0] ?? '/';
+  const accept = request.headers.accept ?? '';
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isApiPath(pathname) &&
+    /\btext\/html\b/i.test(accept)
+  );
+}
+
+// No script, no style, no image: its own policy allows nothing.
+const REFUSAL_PAGE =
+  '<!doctype html>\n<html lang="fr">\n<meta charset="utf-8">\n' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">\n' +
+  '<title>Adresse refusée · Korvo Driver</title>\n<h1>Adresse refusée</h1>\n' +
+  '<p>Cette adresse ne mène à aucune page de Korvo Driver.</p>\n' +
+  '<p><a href="/">Aller à l’accueil</a></p>\n';
+
+/** A short French page in place of the JSON refusal a browser would show raw. */
+export function sendRefusalPage(reply: FastifyReply, status: number): FastifyReply {
+  return (
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // Also for the addresses refused before the security headers are set.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      )
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .send(REFUSAL_PAGE)
+  );
+}
 
 // The bundler names a built file after a digest of its content ("index-62fb….js",
 // "Inter_400Regular.51b6….ttf", "close-icon.808e…@2x.png"): a new build gets new names.

@@ -77,9 +77,10 @@ export function appRegistry(overrides: readonly Override<unknown>[] = []): Provi
     bind(notificationSessionProvider, (registry) =>
       notificationSession(registry.read(authProvider)),
     ),
-    // A refused session, anywhere but the sign-in itself, sends the user to sign in again.
+    // A refused session, anywhere but the sign-in itself, sends the user to sign in again; a
+    // sign-out refused comes from a session already ended, perhaps with a new one in place.
     bind(unauthorizedProvider, (registry) => (path) => {
-      if (path === apiPaths.signIn) return;
+      if (path === apiPaths.signIn || path === apiPaths.signOut) return;
       void registry
         .read(authProvider)
         .expire()

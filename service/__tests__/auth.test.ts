@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { call, signIn } from '../testing/client';
+import { call, listen, signIn } from '../testing/client';
 import { DEMO, type RunningService, startService } from '../testing/server';
 
 const USER_KEYS = [
@@ -211,5 +211,60 @@ describe('token lifetime', () => {
 
     expect((await dashboard(tokens[0]!)).status).toBe(200);
     expect((await dashboard(tokens[1]!)).status).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  let own: RunningService;
+  beforeEach(async () => {
+    own = await startService({ limits: { tokensPerUser: 3 } });
+  });
+  afterEach(() => own.stop());
+
+  const logout = (token?: string) => call(own.base, 'POST', '/api/v1/auth/logout', { token });
+  const dashboard = (token: string) =>
+    call(own.base, 'GET', '/api/v1/company/dashboard', { token });
+  const stream = (token: string) =>
+    listen(own.base, '/dev/push', { authorization: `Bearer ${token}` });
+  const push = (type: string) =>
+    call(own.base, 'POST', '/dev/push', { json: { company: DEMO.phone, data: { type } } });
+
+  it('revokes the token and ends its push streams, the other sessions going on', async () => {
+    const leaving = await signIn(own.base, DEMO);
+    const staying = await signIn(own.base, DEMO);
+    const [gone, kept] = [await stream(leaving), await stream(staying)];
+
+    const answer = await logout(leaving);
+    await gone.ended;
+    await push('after');
+
+    expect(answer.status).toBe(204);
+    expect(answer.text).toBe('');
+    expect((await dashboard(leaving)).status).toBe(401);
+    expect((await logout(leaving)).status).toBe(401);
+    expect((await stream(leaving)).response.statusCode).toBe(401);
+    expect((await dashboard(staying)).status).toBe(200);
+    expect(await kept.next()).toEqual({ data: { type: 'after' } });
+    kept.close();
+  });
+
+  it('ends the streams of a token dropped for newer sign-ins', async () => {
+    const oldest = await signIn(own.base, DEMO);
+    const dropped = await stream(oldest);
+    for (let i = 0; i < 3; i++) await signIn(own.base, DEMO);
+
+    await dropped.ended;
+    expect((await push('late')).body).toEqual({ delivered: 0 });
+    expect((await dashboard(oldest)).status).toBe(401);
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with a token it never gave', 'not-a-token'],
+  ])('answers a sign-out %s with a French 401', async (_, token) => {
+    const answer = await logout(token);
+
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toMatch(/[a-zé]/);
   });
 });

@@ -62,8 +62,8 @@ describe('creating a driver', () => {
     ['a model with a direction isolate', { vehicle_model: '\u2066Clio\u2069' }, /Modèle.*contrôle/],
     ['a plate with an embedding', { vehicle_plate: '\u202aHA-123-AA' }, /Plaque.*contrôle/],
     ['a first name with a pop mark', { first_name: 'Bruno\u202c' }, /Prénom.*contrôle/],
-    ['a first name of zero-width spaces', { first_name: '\u200b\u200b' }, /Prénom.*visible/],
-    ['a last name of fillers and marks', { last_name: '\u3164 \u200e\u2060' }, /Nom.*visible/],
+    ['a first name of fillers', { first_name: '\u3164\u3164' }, /Prénom.*visible/],
+    ['a last name of fillers and spaces', { last_name: '\u3164 \u2800' }, /Nom.*visible/],
     ['a French number one digit short', { phone: '06 55 44 33 2' }, /téléphone invalide/],
     ['a number without its trunk zero', { phone: '655443322' }, /téléphone invalide/],
     ['+33 followed by its trunk zero', { phone: '+33 0655443322' }, /téléphone invalide/],
@@ -85,6 +85,35 @@ describe('creating a driver', () => {
 
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+
+  // What makes one name look like another, or hides inside it: refused like a control character.
+  it.each([
+    ['the Arabic letter mark', '\u061c'],
+    ['a zero-width space', '\u200b'],
+    ['a zero-width non-joiner', '\u200c'],
+    ['a zero-width joiner', '\u200d'],
+    ['a left-to-right mark', '\u200e'],
+    ['a right-to-left mark', '\u200f'],
+    ['a word joiner', '\u2060'],
+    ['an invisible times', '\u2062'],
+    ['an invisible plus', '\u2064'],
+    ['a byte-order mark', '\ufeff'],
+    ['a tag character', '\u{e0041}'],
+    ['the cancel tag', '\u{e007f}'],
+    ['five combining marks on one letter', '\u0301\u0302\u0303\u0304\u0305'],
+  ])('refuses a first name holding %s, and creates nothing', async (_, hidden) => {
+    const answer = await create({ ...FORM, first_name: `Bru${hidden}no` });
+
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('Le champ « Prénom » contient des caractères de contrôle.');
+    expect(await list()).toHaveLength(12);
+  });
+
+  it('takes the accents a name needs: up to four marks on one letter', async () => {
+    const answer = await create({ ...FORM, first_name: 'Zoe\u0301\u0308\u0323\u0331' });
+
+    expect(answer.status).toBe(201);
   });
 
   it('names the first missing field in the form’s order', async () => {

@@ -214,6 +214,64 @@ describe('missing files', () => {
   );
 });
 
+describe('API answers', () => {
+  it.each([
+    ['POST', '/api/v1/auth/login', { json: { ...DEMO, device_name: 'company_app' } }],
+    ['POST', '/api/v1/auth/login', { json: { phone: DEMO.phone, password: 'wrong' } }],
+    ['GET', '/api/v1/company/dashboard', { token: 'nobody' }],
+    ['GET', '/api/v1/company/drivers', {}],
+    ['GET', '/api/v1/company/billing', {}],
+    ['GET', '/api/v1/nothing', {}],
+    ['POST', '/dev/push', { json: { company: DEMO.phone } }],
+  ])('are kept by no cache: %s %s (%o)', async (method, pathname, options) => {
+    const answer = await call(service.base, method, pathname, { token, ...options });
+
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('addresses the service refuses', () => {
+  const raw = (target: string, accept: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(service.base);
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(
+          `GET ${target} HTTP/1.1\r\nHost: x\r\nAccept: ${accept}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+  const BROWSER = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+  it.each(['//evil.example', '/\\evil', '//evil.example/dashboard', '/a/../../etc/passwd', '/%zz'])(
+    'show a browser asking for %s a short French page, not raw JSON',
+    async (target) => {
+      const [head = '', body = ''] = (await raw(target, BROWSER)).split('\r\n\r\n');
+
+      expect(head).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect(head).toMatch(/content-type: text\/html; charset=utf-8/i);
+      expect(head).toMatch(/content-security-policy: default-src 'none'/i);
+      expect(body).toContain('<html lang="fr">');
+      expect(body).toContain('Adresse refusée');
+      expect(body).toContain('<a href="/">Aller à l’accueil</a>');
+    },
+  );
+
+  it.each([
+    ['a client asking for JSON', '//evil.example', 'application/json'],
+    ['the API, even for a browser', '/api/v1/company/%zz', BROWSER],
+  ])('answer %s in JSON', async (_, target, accept) => {
+    const [head = '', body = ''] = (await raw(target, accept)).split('\r\n\r\n');
+
+    expect(head).toMatch(/^HTTP\/1\.1 4\d\d /);
+    expect(JSON.parse(body)).toEqual({ message: expect.stringMatching(/[a-zé]/) });
+  });
+});
+
 describe('addresses handed out', () => {
   it('build avatars on the configured origin, whatever Host the request names', async () => {
     const answer = await get('/api/v1/company/drivers', { host: 'evil.example' });

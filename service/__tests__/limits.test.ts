@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -88,9 +89,11 @@ describe('slow and idle clients', () => {
     const held = [await open(base), await open(base)];
     const third = await open(base);
 
-    // Closed by the service at once (its idle time-out is far beyond the test's), while the two
-    // it took stay open.
+    // Answered and closed by the service at once (its idle time-out is far beyond the test's),
+    // never reset, while the two it took stay open.
     await third.closed;
+    expect(third.text()).toMatch(/^HTTP\/1\.1 503 .*\r\nRetry-After: 5\r\n/s);
+    expect(third.text()).toContain('"message":"Service très sollicité');
     expect(held.map(({ socket }) => socket.destroyed)).toEqual([false, false]);
     held[0]!.socket.destroy();
     await held[0]!.closed;
@@ -163,6 +166,168 @@ describe('slow and idle clients', () => {
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(await client.closed).toBeGreaterThan(0);
     await expect(call(running.base, 'GET', '/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+/** The push stream of `token`, opened from `localAddress`: the first message's JSON, then close. */
+function listenFrom(base: string, token: string, localAddress: string) {
+  return new Promise<{ next(): Promise<unknown>; close(): void }>((resolve, reject) => {
+    const outgoing = httpRequest(
+      new URL('/dev/push', base),
+      { localAddress, headers: { accept: 'text/event-stream', authorization: `Bearer ${token}` } },
+      (response) => {
+        let buffer = '';
+        let delivered: (event: unknown) => void = () => {};
+        const first = new Promise<unknown>((done) => (delivered = done));
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffer += chunk;
+          const data = /^data: (.*)$/m.exec(buffer)?.[1];
+          if (data !== undefined) delivered(JSON.parse(data));
+        });
+        resolve({ next: () => first, close: () => outgoing.destroy() });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+/** Resolves once `reached()` holds, looking again at each turn of the event loop. */
+async function until(reached: () => boolean): Promise<void> {
+  while (!reached()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * `perAddress` idle connections from each of `addresses`, each opened again as soon as the
+ * service closes or refuses it, until `stop()`: what the service answered them, by status or
+ * error code. Resolves once every connection has been tried.
+ */
+async function crowd(base: string, addresses: string[], perAddress: number) {
+  const { hostname, port } = new URL(base);
+  const outcomes = new Map<string, number>();
+  const note = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+  const sockets = new Set<Socket>();
+  let stopped = false;
+  const slot = (localAddress: string) =>
+    new Promise<void>((tried) => {
+      const socket = connect({ port: Number(port), host: hostname, localAddress }, tried);
+      sockets.add(socket);
+      socket.setEncoding('latin1');
+      socket.once('data', (chunk: string) => note(/^HTTP\/1\.1 (\d+)/.exec(chunk)?.[1] ?? 'data'));
+      socket.on('error', (error: NodeJS.ErrnoException) => note(error.code ?? 'error'));
+      socket.once('close', () => {
+        sockets.delete(socket);
+        tried();
+        if (!stopped) setImmediate(() => void slot(localAddress));
+      });
+    });
+  await Promise.all(
+    addresses.flatMap((address) => Array.from({ length: perAddress }, () => slot(address))),
+  );
+  return {
+    outcomes,
+    stop: () => {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+describe('connections shared between addresses', () => {
+  const THIRTY = Array.from({ length: 30 }, (_, i) => `127.0.0.${20 + i}`);
+
+  it('serves a new address while 30 others hold 100 idle connections each, and answers each refusal 503', async () => {
+    const { base } = await start({});
+    const attack = await crowd(base, THIRTY, 100);
+    const tries: number[] = [];
+    try {
+      // The service is full once it refuses them.
+      await until(() => (attack.outcomes.get('503') ?? 0) >= 100);
+      for (let i = 0; i < 20; i++) {
+        const answer = await call(base, 'POST', '/api/v1/auth/login', {
+          json: { ...DEMO, device_name: 'company_app' },
+          localAddress: '127.0.0.90',
+        });
+        const token = answer.body?.token as string;
+        const list = await call(base, 'GET', '/api/v1/company/drivers', {
+          token,
+          localAddress: '127.0.0.90',
+        });
+        tries.push(list.status);
+      }
+    } finally {
+      attack.stop();
+    }
+
+    expect(tries).toEqual(Array(20).fill(200));
+    // The attack's refusals are answers, never a connection reset.
+    expect([...attack.outcomes.keys()].sort()).toEqual(['503']);
+  });
+
+  it('takes back the idle connections of the address past its share for those below it', async () => {
+    const { base, app } = await start({ maxConnections: 40, maxConnectionsPerAddress: 30 });
+    // What the service holds open, by client address.
+    const taken = new Set<Socket>();
+    app.server.on('connection', (socket: Socket) => taken.add(socket));
+    const shares = () => {
+      const counts = new Map<string, number>();
+      for (const socket of taken) {
+        if (socket.destroyed) taken.delete(socket);
+        else counts.set(socket.remoteAddress!, (counts.get(socket.remoteAddress!) ?? 0) + 1);
+      }
+      return ['127.0.0.20', '127.0.0.21', '127.0.0.22'].map((at) => counts.get(at) ?? 0);
+    };
+    // Alone, the first address takes its cap.
+    const first = await crowd(base, ['127.0.0.20'], 30);
+    await until(() => shares()[0] === 30);
+    const late = await crowd(base, ['127.0.0.21', '127.0.0.22'], 30);
+    try {
+      // 40 less the tenth kept for addresses holding few, between three addresses: 12 each at
+      // least, whatever the first took while alone.
+      await until(() => shares().every((held) => held >= 12));
+      expect(shares().reduce((sum, held) => sum + held)).toBeLessThanOrEqual(40);
+      expect(shares()[0]).toBeLessThan(30);
+      // A fourth address still gets in, on the places kept.
+      const elsewhere = await call(base, 'GET', '/app.js', { localAddress: '127.0.0.23' });
+      expect(elsewhere.status).toBe(200);
+    } finally {
+      first.stop();
+      late.stop();
+    }
+  });
+
+  it('closes an idle connection for a newcomer, never one with an answer under way', async () => {
+    const { base } = await start({ maxConnections: 10, maxConnectionsPerAddress: 10 });
+    const signedIn = await call(base, 'POST', '/api/v1/auth/login', {
+      json: { ...DEMO, device_name: 'test' },
+      headers: { connection: 'close' },
+      localAddress: '127.0.0.40',
+    });
+    // One address takes what it may alone (9 of 10, a place being kept), its push stream first;
+    // another holding one fills the service.
+    const push = await listenFrom(base, signedIn.body.token as string, '127.0.0.20');
+    const idle = [];
+    for (let i = 0; i < 8; i++) idle.push(await open(base, '127.0.0.20'));
+    const light = await open(base, '127.0.0.22');
+
+    const newcomer = await call(base, 'GET', '/app.js', {
+      headers: { connection: 'close' },
+      localAddress: '127.0.0.21',
+    });
+    const closed = await Promise.race(idle.map((client, at) => client.closed.then(() => at)));
+    const delivered = await call(base, 'POST', '/dev/push', {
+      json: { company: DEMO.phone, data: { type: 'toujours là' } },
+      headers: { connection: 'close' },
+    });
+
+    expect(newcomer.status).toBe(200);
+    // The oldest idle one went; the push stream, older still, stays.
+    expect(closed).toBe(0);
+    expect(delivered.body).toEqual({ delivered: 1 });
+    expect(await push.next()).toEqual({ data: { type: 'toujours là' } });
+    push.close();
+    [...idle, light].forEach(({ socket }) => socket.destroy());
   });
 });
 
@@ -316,6 +481,50 @@ describe('sign-in throttling', () => {
     answered.sort((a, b) => a - b);
     answered.forEach((at, n) => expect(at - sentAt).toBeGreaterThanOrEqual(n * turnMs * 0.9));
     expect(owner.status).toBe(200);
+  });
+
+  it('past the ceiling with its lane full, lets the owner in at the next turn and answers in time what cannot wait', async () => {
+    const turnMs = 50;
+    const { base } = await startClocked({
+      signInMaxPerPhoneAndAddress: 10,
+      signInMaxPerAddress: 20,
+      signInPhoneCeiling: 3,
+      signInSlowTurnMs: turnMs,
+      signInSlowQueueLength: 30,
+      signInSlowWaitMs: 20 * turnMs,
+    });
+    const guessers = Array.from({ length: 40 }, (_, i) => `127.0.1.${10 + i}`);
+    // One wrong password from each of 40 addresses takes the phone past its ceiling.
+    for (const from of guessers) await attempt(base, DEMO.phone, 'wrong', from);
+    const answered: string[] = [];
+    const flood = Promise.all(
+      guessers.flatMap((from) =>
+        [1, 2].map(() =>
+          attempt(base, DEMO.phone, 'wrong', from).then((answer) => {
+            answered.push(String(answer.status));
+            return answer;
+          }),
+        ),
+      ),
+    );
+    // The flood is in the lane once its first refusals are out.
+    while (!answered.includes('503')) await new Promise((resolve) => setImmediate(resolve));
+    const owner = await attempt(base, DEMO.phone, DEMO.password, '127.0.2.1');
+    const beforeOwner = answered.filter((status) => status === '401').length;
+    const answers = await flood;
+    const statuses = answers.map((answer) => answer.status);
+    const refused = answers.filter((answer) => answer.status === 503);
+
+    expect(owner.status).toBe(200);
+    // Ahead of the owner, at most the turn under way and the one it had already begun.
+    expect(beforeOwner).toBeLessThanOrEqual(2);
+    // Every guess answered: its turn within the wait allowed (20 turns), or a 503 in time.
+    expect(new Set(statuses)).toEqual(new Set([401, 503]));
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(21);
+    expect(refused.every((answer) => retryAfter(answer) === 5)).toBe(true);
+    expect(refused[0]?.body.message).toBe(
+      'Service très sollicité : réessayez dans quelques instants.',
+    );
   });
 
   it('keeps its locks through a flood of new phones, refusing new phones once full of locks', async () => {

@@ -50,3 +50,35 @@ describe('a list rebuilt in slices', () => {
     expect(JSON.parse(text)).toEqual({ drivers: rows });
   });
 });
+
+describe('a build that saw its list change', () => {
+  it('is built again with the company’s writes waiting until it ends, no other company’s', async () => {
+    let pages = 0;
+    const source: ListSource<number> = {
+      page: (_company, after, limit) => {
+        // The first build sees the list change under it.
+        if (++pages === 2) {
+          db.prepare(
+            'UPDATE companies SET drivers_version = drivers_version + 1 WHERE id = 1',
+          ).run();
+        }
+        const from = after === undefined ? 0 : after + 1;
+        return Array.from({ length: Math.max(0, Math.min(limit, 25 - from)) }, (_, i) => from + i);
+      },
+      write: String,
+    };
+    const lists = new ListCache(db, 10);
+    const building = answer(lists, source);
+    // The second build has read its first slice.
+    while (pages < 4) await new Promise((resolve) => setImmediate(resolve));
+    let mineWritten = false;
+    const mine = lists.writable(1).then(() => (mineWritten = true));
+    await lists.writable(2);
+    expect(mineWritten).toBe(false);
+    const text = await building;
+    await mine;
+
+    expect(JSON.parse(text)).toEqual({ drivers: Array.from({ length: 25 }, (_, i) => i) });
+    expect(pages).toBe(6);
+  });
+});

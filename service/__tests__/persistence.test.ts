@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -207,13 +208,43 @@ describe('the database file', () => {
     }
   });
 
-  it('writes with full synchronisation, so an acknowledged write survives a power loss', async () => {
+  it('answers a write once its log is on the disk, writes committed during a flush sharing the next', async () => {
     const dbPath = path.join(dir, 'korvo.sqlite');
     const running = await startService({ dbPath });
+    const probe = await open(dbPath, 'r');
+    const handles = Object.getPrototypeOf(probe) as { sync(): Promise<void> };
+    await probe.close();
+    const flushes: (() => void)[] = [];
+    const sync = jest
+      .spyOn(handles, 'sync')
+      .mockImplementation(() => new Promise<void>((resolve) => flushes.push(resolve)));
+    const until = async (reached: () => boolean) => {
+      while (!reached()) await new Promise((resolve) => setImmediate(resolve));
+    };
     try {
-      expect(running.db.pragma('synchronous', { simple: true })).toBe(2);
+      const answered: number[] = [];
+      const signInAs = (n: number) => signIn(running.base, DEMO).then(() => answered.push(n));
+      const first = signInAs(1);
+      await until(() => flushes.length === 1);
+      // Committed while the first flush is under way: the next one holds it.
+      const second = signInAs(2);
+      const third = signInAs(3);
+      await until(() => running.db.prepare('SELECT count(*) FROM tokens').pluck().get() === 3);
+      expect(answered).toEqual([]);
+      flushes[0]!();
+      await first;
+      await until(() => flushes.length === 2);
+      expect(answered).toEqual([1]);
+      flushes[1]!();
+      await Promise.all([second, third]);
+
+      expect(answered.sort()).toEqual([1, 2, 3]);
+      expect(sync).toHaveBeenCalledTimes(2);
+      // SQLite itself does not wait for the disk at each commit, the service does, off the loop.
+      expect(running.db.pragma('synchronous', { simple: true })).toBe(1);
       expect(running.db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
+      sync.mockRestore();
       await running.stop();
     }
   });

@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 import { normalisePhone } from 'korvo-phone';
 
-import { issueToken, verifyPassword } from '../auth';
+import { authenticatedCompany, issueToken, revokeToken, verifyPassword } from '../auth';
 import { type ServiceContext } from '../context';
 import { prepared } from '../db';
 import { ApiError } from '../errors';
@@ -91,5 +91,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     } finally {
       attempt.settle(wrongPassword);
     }
+  });
+
+  // An addition to the remote service's endpoints: a sign-out ends the session here too.
+  app.post('/auth/logout', async (request, reply) => {
+    const { tokenHash } = authenticatedCompany(db, tokenUses, request, now(), tokenRules);
+    await write(() => revokeToken(db, tokenUses, tokenHash));
+    return reply.code(204).send();
   });
 }

@@ -1,6 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { authenticatedCompany } from '../auth';
+import { CompanyWrites } from '../company_writes';
 import { type ServiceContext } from '../context';
 import { Idempotency } from '../idempotency';
 import { ListCache } from '../list_cache';
@@ -23,6 +24,7 @@ export function registerCompanyRoutes(app: FastifyInstance, context: ServiceCont
   const tokenRules = { idleMs: limits.tokenIdleMs, perUser: limits.tokensPerUser };
   const lists = new ListCache(db, limits.listSliceRows);
   const replays = new Idempotency(db, now, context.write);
+  const writes = new CompanyWrites(lists, context.write);
   app.register(
     async (company) => {
       company.addHook('onRequest', async (request) => {
@@ -35,7 +37,7 @@ export function registerCompanyRoutes(app: FastifyInstance, context: ServiceCont
         ).companyId;
       });
       registerDashboardRoutes(company, context);
-      registerDriverRoutes(company, context, lists, replays);
+      registerDriverRoutes(company, context, lists, replays, writes);
       registerRideRoutes(company, context, lists);
       registerBillingRoutes(company, context);
     },

@@ -115,7 +115,7 @@ export function registerDevPush(app: FastifyInstance, context: ServiceContext): 
     response.writeHead(200, {
       ...(Object.fromEntries(headers) as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
+      'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
@@ -169,6 +169,14 @@ export function registerDevPush(app: FastifyInstance, context: ServiceContext): 
     }
     return { delivered: listening.length };
   });
+
+  // A session that ends (signed out, dropped for a newer one, expired) ends its streams.
+  const unsubscribe = tokenUses.onEnd((hash) => {
+    for (const listening of streams.values()) {
+      for (const stream of listening) if (stream.tokenHash === hash) stream.response.end();
+    }
+  });
+  app.addHook('onClose', async () => unsubscribe());
 
   app.addHook('preClose', async () => {
     for (const listening of streams.values()) {

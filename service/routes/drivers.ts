@@ -4,6 +4,7 @@ import { type FastifyInstance } from 'fastify';
 import { normalisePhone } from 'korvo-phone';
 
 import { hashPassword } from '../auth';
+import { type CompanyWrites } from '../company_writes';
 import { type ServiceContext } from '../context';
 import { FULL_NAME, insertDriver, VEHICLE_CATEGORIES, type VehicleCategory } from '../db';
 import { ApiError } from '../errors';
@@ -126,9 +127,10 @@ function provisionalPassword(): string {
 
 export function registerDriverRoutes(
   app: FastifyInstance,
-  { db, now, hashes, publicOrigin, write }: ServiceContext,
+  { db, now, hashes, publicOrigin }: ServiceContext,
   lists: ListCache,
   replays: Idempotency,
+  writes: CompanyWrites,
 ): void {
   const select = `SELECT d.id, u.first_name, u.last_name, ${FULL_NAME} AS full_name, u.phone, u.email,
       u.avatar, d.is_online, d.rating, d.total_rides, v.brand, v.model, v.plate, v.category, v.color
@@ -206,7 +208,7 @@ export function registerDriverRoutes(
         claim?.record(201, created);
         return created;
       });
-      const answer = await write(() => creation.immediate());
+      const answer = await writes.run(request.companyId, () => creation.immediate());
       return reply.code(201).send(answer);
     } finally {
       claim?.release();
@@ -217,10 +219,12 @@ export function registerDriverRoutes(
     if (!/^\d{1,15}$/.test(request.params.id)) {
       throw new ApiError(400, 'Identifiant de chauffeur invalide.');
     }
-    const found = owner.get(Number(request.params.id), request.companyId);
-    if (found === undefined) throw new ApiError(404, 'Chauffeur introuvable.');
     // The driver's account goes with it; past rides keep the driver's name.
-    await write(() => removeUser.run(found.user_id));
+    const removed = await writes.run(request.companyId, () => {
+      const found = owner.get(Number(request.params.id), request.companyId);
+      return found !== undefined && removeUser.run(found.user_id).changes > 0;
+    });
+    if (!removed) throw new ApiError(404, 'Chauffeur introuvable.');
     return { message: 'Chauffeur retiré' };
   });
 }

@@ -69,6 +69,38 @@ const ATTACKS: Record<string, Attack> = {
     return `2,000 streams asked: ${tally(outcomes)}; ${held} connections still open at the end`;
   },
 
+  /** 100 idle connections from each of 30 addresses, each opened again once closed. */
+  async crowd(base, seconds) {
+    const { hostname, port } = new URL(base);
+    const statuses: string[] = [];
+    let stopped = false;
+    const open: Socket[] = [];
+    const slot = (localAddress: string): Promise<void> =>
+      new Promise((tried) => {
+        const socket = connect({ host: hostname, port: Number(port), localAddress }, tried);
+        open.push(socket);
+        socket.once('data', (chunk: Buffer) =>
+          statuses.push(/^HTTP\/1\.1 (\d+)/.exec(chunk.toString('latin1'))?.[1] ?? 'data'),
+        );
+        socket.on('error', (error: NodeJS.ErrnoException) => statuses.push(error.code ?? 'error'));
+        socket.once('close', () => {
+          tried();
+          if (!stopped) setImmediate(() => void slot(localAddress));
+        });
+      });
+    const addresses = Array.from({ length: 30 }, (_, i) => `127.0.0.${20 + i}`);
+    await Promise.all(
+      addresses.flatMap((address) => Array.from({ length: 100 }, () => slot(address))),
+    );
+    // In place once the service has refused some: it is full.
+    while (!statuses.includes('503')) await hold(0.01);
+    console.log('ready');
+    await hold(seconds);
+    stopped = true;
+    open.forEach((socket) => socket.destroy());
+    return `30 addresses × 100 idle connections, reconnecting: ${tally(statuses)}`;
+  },
+
   /** 2,200 connections from one address that send nothing. */
   async idle(base, seconds) {
     const { opened, outcomes } = await sockets(base, 2_200, '', '127.0.0.2');
@@ -128,6 +160,58 @@ const ATTACKS: Record<string, Attack> = {
     };
     await Promise.all([loop(), loop()]);
     return `removals and list readings: ${tally(statuses)}`;
+  },
+
+  /** The large fleet reads its list, removes drivers and creates others, all at once. */
+  async mixed(base, seconds, token) {
+    const list = await call(base, 'GET', '/api/v1/company/drivers', { token });
+    const ids = (list.body.drivers as { id: number }[]).map((driver) => driver.id);
+    const end = Date.now() + seconds * 1_000;
+    const statuses: Record<'readings' | 'removals' | 'creations', number[]> = {
+      readings: [],
+      removals: [],
+      creations: [],
+    };
+    let created = 0;
+    console.log('ready');
+    const read = async () => {
+      while (Date.now() < end) {
+        statuses.readings.push(
+          (await call(base, 'GET', '/api/v1/company/drivers', { token })).status,
+        );
+      }
+    };
+    const remove = async () => {
+      while (Date.now() < end && ids.length > 0) {
+        const id = ids.pop()!;
+        statuses.removals.push(
+          (await call(base, 'DELETE', `/api/v1/company/drivers/${id}`, { token })).status,
+        );
+      }
+    };
+    const create = async () => {
+      while (Date.now() < end) {
+        const phone = `079${String(created++).padStart(7, '0')}`;
+        const answer = await call(base, 'POST', '/api/v1/company/drivers/create', {
+          token,
+          json: {
+            first_name: 'Charge',
+            last_name: phone,
+            phone,
+            email: null,
+            vehicle_brand: 'Dacia',
+            vehicle_model: 'Spring',
+            vehicle_plate: `MX-${phone.slice(-6)}`,
+            vehicle_category: 'electric',
+          },
+        });
+        statuses.creations.push(answer.status);
+      }
+    };
+    await Promise.all([read(), read(), remove(), create()]);
+    return Object.entries(statuses)
+      .map(([kind, seen]) => `${kind} ${tally(seen)}`)
+      .join('; ');
   },
 
   /** Another process holds the database's write lock while clients keep writing. */

@@ -13,6 +13,7 @@ import { Calendar } from '../../time';
 import { call, listen, signIn } from '../client';
 import { addCompany } from '../companies';
 import { DEMO, type ServiceOptions, startService } from '../server';
+import { attack } from './isolation';
 
 export interface Check {
   name: string;
@@ -80,6 +81,83 @@ async function queueFlood(): Promise<Check> {
       goal: 'the queue’s 503s count for nothing: the owner then signs in',
       ok: owner.status === 200,
       seen: `flood ${count(statuses, 401)} × 401, ${count(statuses, 503)} × 503; owner's tries ${count(ownerTries, 401)} × 401, ${count(ownerTries, 503)} × 503; then ${owner.status}`,
+    };
+  });
+}
+
+const percentile = (times: number[], share: number) =>
+  [...times].sort((a, b) => a - b)[Math.min(times.length - 1, Math.floor(times.length * share))] ??
+  Number.NaN;
+
+async function crowdedOut(): Promise<Check> {
+  return withService({}, async (base) => {
+    const seconds = 10;
+    const crowd = await attack(['crowd', base, String(seconds)]);
+    const times: number[] = [];
+    const outcomes: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      try {
+        const answer = await login(base, OWNER.phone, OWNER.password, '127.0.0.90');
+        const list = await call(base, 'GET', '/api/v1/company/drivers', {
+          token: answer.body?.token,
+          localAddress: '127.0.0.90',
+        });
+        outcomes.push(String(answer.status === 200 ? list.status : answer.status));
+      } catch (error) {
+        outcomes.push((error as NodeJS.ErrnoException).code ?? 'error');
+      }
+      times.push(performance.now() - started);
+    }
+    const served = outcomes.filter((outcome) => outcome === '200').length;
+    const p99 = percentile(times, 0.99);
+    // The crowd goes on for its time; its tally says what it got meanwhile.
+    const got = await crowd.summary;
+    return {
+      name: '30 addresses hold 100 idle connections each, reconnecting when cut',
+      goal: 'a client from another address signs in and lists its drivers in ≥ 19 of 20 tries, p99 ≤ 1 s; refusals answered 503',
+      ok: served >= 19 && p99 <= 1_000 && !/ECONNRESET/.test(got),
+      seen: `${served} of 20, p99 ${p99.toFixed(0)} ms; ${got}`,
+    };
+  });
+}
+
+async function ownerPastTheCeiling(): Promise<Check> {
+  const ceiling = 40;
+  return withService({ limits: { signInPhoneCeiling: ceiling } }, async (base) => {
+    const guessers = Array.from({ length: 40 }, (_, i) => `127.0.4.${1 + i}`);
+    // One wrong password from each of 40 addresses takes the phone to its ceiling.
+    await Promise.all(guessers.map((from) => login(base, OWNER.phone, 'guess', from)));
+    // Then each guesses on, two at a time, until its address is locked or the owner is done.
+    const guesses: number[] = [];
+    let ownerDone = false;
+    const guess = async (from: string) => {
+      while (!ownerDone) {
+        const { status } = await login(base, OWNER.phone, 'guess', from);
+        guesses.push(status);
+        if (status === 429) return;
+        // Refused at once: tried again a moment later, so that the lane stays full.
+        if (status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    const flood = Promise.all(guessers.flatMap((from) => [guess(from), guess(from)]));
+    while (!guesses.includes(503)) await new Promise((resolve) => setTimeout(resolve, 10));
+    const tries: { status: number; ms: number }[] = [];
+    for (let i = 0; i < 10; i++) {
+      const started = performance.now();
+      const { status } = await login(base, OWNER.phone, OWNER.password, `127.0.5.${1 + i}`);
+      tries.push({ status, ms: performance.now() - started });
+    }
+    ownerDone = true;
+    await flood;
+    const inTime = tries.filter(({ status, ms }) => status === 200 && ms <= 5_000).length;
+    const slowest = Math.max(...tries.map(({ ms }) => ms));
+    const count = (status: number) => guesses.filter((s) => s === status).length;
+    return {
+      name: `40 addresses past a phone’s ceiling (${ceiling} for the run; 100 by default) keep its slow lane full`,
+      goal: 'the owner, from a fresh address, in within 5 s in ≥ 9 of 10 tries, never a 503; every guess answered',
+      ok: inTime >= 9 && tries.every(({ status }) => status !== 503),
+      seen: `owner ${inTime} of 10 in time (slowest ${(slowest / 1_000).toFixed(1)} s); guesses ${count(401)} × 401, ${count(503)} × 503, ${count(429)} × 429`,
     };
   });
 }
@@ -208,6 +286,8 @@ export async function outcomeChecks(): Promise<Check[]> {
     await strangerLockOut(),
     await queueFlood(),
     await storeFlood(),
+    await crowdedOut(),
+    await ownerPastTheCeiling(),
     await pushScope(),
     await timeZone(),
     ...(await databaseFiles()),

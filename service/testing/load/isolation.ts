@@ -119,7 +119,7 @@ function background(args: string[], seconds: number): Promise<string> {
 }
 
 /** An attack of `attacker.ts` in a process of its own; resolves once it is in place. */
-async function attack(args: string[]): Promise<{ summary: Promise<string> }> {
+export async function attack(args: string[]): Promise<{ summary: Promise<string> }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'attacker.ts'), ...args],
@@ -254,6 +254,13 @@ export async function isolationFigures(): Promise<Figure[]> {
       3,
       dashboard,
       { attack: 'churn', extra: drivers },
+      base,
+    );
+    await add(
+      `another company's dashboard while the ${DRIVERS.drivers.toLocaleString('en')}-driver company reads its list, removes drivers and creates others at once`,
+      3,
+      dashboard,
+      { attack: 'mixed', extra: drivers },
       base,
     );
     await add(

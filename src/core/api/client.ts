@@ -99,7 +99,10 @@ export class ApiClient {
       } catch {
         // An unreadable store is no reason to fail the request: it goes without the token.
       }
-      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      // A request that names its session (a sign-out's) keeps it.
+      if (token !== null && !config.headers.has('Authorization')) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+      }
       return config;
     });
     // One place for every screen: a refused session is the app's business, not each page's.

@@ -3,6 +3,8 @@ import { JsonNumber, type JsonObject } from '../json/json_value';
 /** The service's paths, relative to the base address. */
 export const apiPaths = {
   signIn: '/auth/login',
+  /** Offered by some services only: where it is missing (404), signing out goes on without it. */
+  signOut: '/auth/logout',
   dashboard: '/company/dashboard',
   drivers: '/company/drivers',
   createDriver: '/company/drivers/create',
@@ -25,6 +27,11 @@ export function removeDriverPath(id: JsonNumber | bigint | number): string {
     throw new RangeError('Identifiant de chauffeur invalide : un entier est attendu.');
   }
   return `${apiPaths.drivers}/${integer}`;
+}
+
+/** The header that names `token`'s session, whatever session is stored by the time it is sent. */
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
 }
 
 /** The sign-in body: the phone without surrounding spaces, the password untouched. */

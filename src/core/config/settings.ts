@@ -44,22 +44,39 @@ export interface SupportContact {
   emailUrl: string | undefined;
 }
 
-// A dialable number: digits with an optional leading "+", spaces, dots, dashes and brackets.
-const PHONE = /^\+?[\d\s.()-]*\d[\d\s.()-]*$/;
-// One address, nothing that a mail client would read as more (headers, other recipients).
-const EMAIL = /^[^\s@?&,;:/<>"]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+// A dialable number: digits with an optional leading "+", spaces, dots, dashes and brackets
+// (plain spaces: a line break is no part of a number).
+const PHONE = /^\+?[\d .()-]*\d[\d .()-]*$/;
+// One address, nothing that a mail client would read as more (headers, other recipients), and
+// no "%" left once decoded: a second decoding by the mail client finds nothing either.
+const EMAIL =
+  /^[^\s@?&,;:/<>"%]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+
+/**
+ * The setting as the address's reader will see it: "%0D%0A" is a line break to a mail client,
+ * so the checks look at the decoded text. A broken escape is no value at all.
+ */
+function decoded(value: string | undefined): string | undefined {
+  const text = optional(value);
+  if (text === undefined) return undefined;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The support contact's addresses; a value that is no phone number or e-mail address is left out. */
 export function supportContact(
   phone: string | undefined,
   email: string | undefined,
 ): SupportContact {
-  const number = optional(phone);
-  const address = optional(email);
+  const number = decoded(phone);
+  const address = decoded(email);
   return {
     phoneUrl:
       number !== undefined && PHONE.test(number)
-        ? `tel:${number.replace(/[\s.()-]/g, '')}`
+        ? `tel:${number.replace(/[ .()-]/g, '')}`
         : undefined,
     emailUrl: address !== undefined && EMAIL.test(address) ? `mailto:${address}` : undefined,
   };

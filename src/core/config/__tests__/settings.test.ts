@@ -43,6 +43,22 @@ describe('supportContact', () => {
     ['appelez-nous', 'support@korvo.example?bcc=x@evil.example', undefined, undefined],
     ['javascript:alert(1)', 'a@b.example,c@d.example', undefined, undefined],
     ['0600000000', 'pas une adresse', 'tel:0600000000', undefined],
+    // Checked as the mail client reads them, once decoded: line breaks, headers, recipients.
+    [undefined, 'a%0D%0ABcc%3Aevil%40x.example@korvo.example', undefined, undefined],
+    [undefined, 'support%0A@korvo.example', undefined, undefined],
+    [undefined, 'support@korvo.example%3Fcc%3Devil%40x.example', undefined, undefined],
+    [undefined, 'support%26x@korvo.example', undefined, undefined],
+    [undefined, 'support%2Cother@korvo.example', undefined, undefined],
+    [undefined, 'support%40evil.example@korvo.example', undefined, undefined],
+    [undefined, 'support%250A@korvo.example', undefined, undefined],
+    [undefined, 'support%E0@korvo.example', undefined, undefined],
+    ['06%0A00000000', undefined, undefined, undefined],
+    [
+      '%2B33600000000',
+      'support%2Dfr@korvo.example',
+      'tel:+33600000000',
+      'mailto:support-fr@korvo.example',
+    ],
   ])('phone %j, e-mail %j → %s, %s', (phone, email, phoneUrl, emailUrl) => {
     expect(supportContact(phone, email)).toEqual({ phoneUrl, emailUrl });
   });
