@@ -97,6 +97,8 @@ export function RemoteList({
       // A grid that gains or loses a column is drawn anew too, as a list cannot change that.
       key={loading ? 'loading' : data.length === 0 ? 'empty' : `rows-${columns}`}
       numColumns={columns}
+      // The cells' half gaps at the ends of a row reach out to the list's own edge.
+      columnWrapperStyle={columns === 1 ? undefined : styles.gridRow}
       data={loading ? NO_ROWS : (sectioned?.rows ?? data)}
       keyExtractor={listedRowKey}
       renderItem={renderRow}
@@ -144,4 +146,5 @@ const styles = StyleSheet.create({
   status: { marginBottom: 12 },
   // Half the gap between two cards on either side.
   cell: { paddingHorizontal: GRID_GAP / 2 },
+  gridRow: { marginHorizontal: -GRID_GAP / 2 },
 });

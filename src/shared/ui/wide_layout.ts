@@ -33,12 +33,12 @@ export function useColumnLayout(): boolean {
 }
 
 /**
- * How many cards at least `cardWidth` wide stand side by side on the page, beside the panel
- * while it is open: one below the wide layout.
+ * How many cards at least `cardWidth` wide stand side by side on a page of the whole window:
+ * one below the wide layout. A panel opened beside them narrows them rather than taking a
+ * column away, which would draw the list anew and lose the card that has the focus.
  */
-export function useGridColumns(cardWidth: number, besidePanel: boolean): number {
+export function useGridColumns(cardWidth: number): number {
   const { width } = useWindowDimensions();
   if (width < WIDE_LAYOUT_FROM) return 1;
-  const room = Math.min(width, WIDE_PAGE_MAX) - (besidePanel ? SIDE_PANEL_WIDTH : 0);
-  return Math.max(1, Math.floor(room / cardWidth));
+  return Math.max(1, Math.floor(Math.min(width, WIDE_PAGE_MAX) / cardWidth));
 }

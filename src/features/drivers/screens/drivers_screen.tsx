@@ -21,7 +21,7 @@ import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
 import { DetailLayer } from '../../../shared/ui/detail_layer';
 import { type FilterChoice, FilterChips } from '../../../shared/ui/filter_chips';
-import { GRID_GAP, RemoteList } from '../../../shared/ui/remote_list';
+import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
@@ -173,13 +173,13 @@ export function DriversScreen() {
     [openDetail, askRemoval],
   );
   const wide = useWideLayout();
-  // On a wide window a grid of cards, with a column less while the detail stands beside it.
-  const columns = useGridColumns(CARD_MIN_WIDTH, detail?.open ?? false);
+  // On a wide window a grid of cards.
+  const columns = useGridColumns(CARD_MIN_WIDTH);
   // The extra bottom space keeps the last card clear of the floating button. Kept stable so
   // that opening the dialog or the sheet does not render the list again.
   const listStyle = useMemo(
-    () => [styles.list, columns > 1 && styles.grid, { paddingBottom: 88 + insets.bottom }],
-    [insets.bottom, columns],
+    () => [styles.list, { paddingBottom: 88 + insets.bottom }],
+    [insets.bottom],
   );
 
   return (
@@ -298,7 +298,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   list: { flexGrow: 1, padding: 12 },
-  // The cells' own half gaps make up the rest of the edge.
-  grid: { paddingHorizontal: 12 - GRID_GAP / 2 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.accent },
 });
