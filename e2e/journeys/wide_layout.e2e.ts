@@ -97,7 +97,10 @@ describe.each(WIDE)('on %s', (tag, size) => {
     await expectGone(panel);
     // The focus back on the card that opened it.
     expect(
-      await card.getByRole('button').first().evaluate((button) => button === document.activeElement),
+      await card
+        .getByRole('button')
+        .first()
+        .evaluate((button) => button === document.activeElement),
     ).toBe(true);
 
     await card.getByRole('button').first().click();
@@ -109,6 +112,26 @@ describe.each(WIDE)('on %s', (tag, size) => {
     await page.goBack();
     await expectScreen(page, 'dashboard-screen', '/dashboard');
     void tag;
+  });
+
+  it("a ride's detail is a panel beside the list too", async () => {
+    const { page, screenshot } = await dashboardAt(size);
+    await screen(page, 'dashboard-screen')
+      .getByRole('link', { name: 'Courses', exact: true })
+      .first()
+      .click();
+    await expectScreen(page, 'rides-screen', '/rides');
+    const card = screen(page, 'rides-screen').getByTestId('ride-card').first();
+    await card.click();
+    const panel = page.getByTestId('ride-sheet');
+    await expectVisible(panel.getByTestId('ride-detail'));
+    const beside = await box(panel);
+    expect(beside.x + beside.width).toBeCloseTo(size.width, 0);
+    expect((await box(card)).x + (await box(card)).width).toBeLessThanOrEqual(beside.x);
+    await screenshot(`wide-${size.width}-ride-panel`);
+    await page.keyboard.press('Escape');
+    await expectGone(panel);
+    await expectScreen(page, 'rides-screen', '/rides');
   });
 });
 

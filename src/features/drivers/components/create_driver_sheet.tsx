@@ -227,7 +227,7 @@ export function CreateDriverSheet({ created, onCreated, onClose }: CreateDriverS
             }}
           />
           {failure !== undefined && (
-            <AppText color={palette.danger} role="alert" testID="create-driver-failure">
+            <AppText color={palette.dangerText} role="alert" testID="create-driver-failure">
               {failure}
             </AppText>
           )}
