@@ -17,7 +17,7 @@ import { listedRowKey, type ListedRow } from '../models/listed_items';
 const NO_ROWS: ListedRow[] = [];
 
 /** Between two cards of a grid. */
-export const GRID_GAP = 12;
+const GRID_GAP = 12;
 
 /** Rows under a header of their own: a day, a group. */
 export interface RowSection {
