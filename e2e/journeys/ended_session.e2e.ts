@@ -64,7 +64,7 @@ describe('an ended session stays ended, whatever the history does', () => {
     async (_size, size) => {
       const { page, screenshot } = await app.open('/login');
       const companyName = await signInAt(page, size);
-      await page.getByRole('link', { name: 'Courses', exact: true }).click();
+      await page.getByRole('link', { name: 'Courses', exact: true }).first().click();
       await expectScreen(page, 'rides-screen', '/rides');
       await page.goBack();
       await expectScreen(page, 'dashboard-screen', '/dashboard');
@@ -95,7 +95,7 @@ describe('an ended session stays ended, whatever the history does', () => {
     const opened = await app.open('/login');
     const { page } = opened;
     const companyName = await signInAt(page, size);
-    await page.getByRole('link', { name: 'Chauffeurs', exact: true }).click();
+    await page.getByRole('link', { name: 'Chauffeurs', exact: true }).first().click();
     await expectScreen(page, 'drivers-screen', '/drivers');
 
     // Another tab of the same browser signs out: the session ends at the service too.
