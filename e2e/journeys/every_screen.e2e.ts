@@ -67,10 +67,16 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** The screen in front is the whole window on a phone, a centred column of 720 at most otherwise. */
+/** The pages that use the width of a wide window; the others stay a column of a readable width. */
+const WIDE_PAGES: readonly ScreenId[] = ['dashboard-screen', 'drivers-screen', 'rides-screen'];
+
+/**
+ * The screen in front is the whole window on a phone and, from 1024 on, when it is a page of
+ * lists and figures; a centred column of 720 at most otherwise.
+ */
 async function expectLaidOut(page: Page, id: ScreenId, windowWidth: number): Promise<void> {
   const { x, width } = await box(screen(page, id));
-  if (windowWidth < 840) {
+  if (windowWidth < 840 || (windowWidth >= 1024 && WIDE_PAGES.includes(id))) {
     expect({ x, width }).toEqual({ x: 0, width: windowWidth });
     return;
   }
@@ -111,11 +117,12 @@ describe('every screen, on a phone and on a desktop window', () => {
       await expectVisible(page.getByText('Actions rapides'));
       await expectTitle(page, 'Tableau de bord — Korvo Driver');
       await expectLaidOut(page, 'dashboard-screen', width);
-      // The figure tiles keep their shape inside the column: 1.3 times as wide as high.
+      // The figure tiles keep their shape on a phone: 1.3 times as wide as high (a wide
+      // window has them in one row of compact tiles).
       const tile = await box(
         screen(page, 'dashboard-screen').getByRole('link', { name: /En ligne/ }),
       );
-      expect(tile.width / tile.height).toBeCloseTo(1.3, 1);
+      if (width < 1024) expect(tile.width / tile.height).toBeCloseTo(1.3, 1);
       await opened.screenshot(`every-${size}-dashboard`);
 
       for (const { id, pathname, title, open } of PAGES) {

@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap } from './keyboard_access';
 import { TransientMessageHost } from './transient_message';
 import { useCloseTopmost, useOverlay } from './use_overlay';
+import { COLUMN_MAX, useColumnLayout } from './wide_layout';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 const OPEN_MS = 250;
@@ -33,9 +34,6 @@ const CLOSE_MS = 200;
 const DRAG_CLOSE_DISTANCE = 96;
 const DRAG_CLOSE_VELOCITY = 0.5;
 const DRAG_SLOP = 8;
-/** From this window width on the sheet stops growing and stands centred. */
-const WIDE_WINDOW = 840;
-const WIDE_SHEET = 720;
 
 const OpenContext = createContext<() => boolean>(() => false);
 
@@ -83,7 +81,9 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onDismiss, children, title, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
+  // From a tablet's width on the sheet stops growing and stands centred.
+  const column = useColumnLayout();
   const frame = useRef<View>(null);
   // 0: hidden below the screen, 1: fully up.
   const [progress] = useState(() => new Animated.Value(0));
@@ -178,11 +178,7 @@ export function BottomSheet({ visible, onDismiss, children, title, testID }: Bot
             <Animated.View
               {...sheetDrag.panHandlers}
               ref={frame}
-              style={[
-                styles.sheet,
-                windowWidth >= WIDE_WINDOW && styles.wide,
-                { transform: [{ translateY }] },
-              ]}
+              style={[styles.sheet, column && styles.wide, { transform: [{ translateY }] }]}
               testID={testID}
             >
               <View {...handleDrag.panHandlers} style={styles.handleArea}>
@@ -226,5 +222,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.muted, 0.4),
   },
   scroll: { flexGrow: 0 },
-  wide: { width: '100%', maxWidth: WIDE_SHEET, alignSelf: 'center' },
+  wide: { width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center' },
 });

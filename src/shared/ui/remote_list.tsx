@@ -16,6 +16,9 @@ import { listedRowKey, type ListedRow } from '../models/listed_items';
 
 const NO_ROWS: ListedRow[] = [];
 
+/** Between two cards of a grid. */
+const GRID_GAP = 12;
+
 /** Rows under a header of their own: a day, a group. */
 export interface RowSection {
   key: string;
@@ -32,6 +35,8 @@ export interface RemoteListProps {
   /** Laid out as the page's own list: padding, room for a floating button. */
   contentContainerStyle: StyleProp<ViewStyle>;
   ItemSeparatorComponent?: ComponentType;
+  /** Rows side by side, as a grid of cards (one when absent); not with `sections`. */
+  columns?: number;
   /**
    * The rows shown under headers, in place of `remote.data` (which stays what the page
    * loaded).
@@ -55,6 +60,7 @@ export function RemoteList({
   contentContainerStyle,
   ItemSeparatorComponent,
   sections,
+  columns = 1,
 }: RemoteListProps) {
   const sectionData = sections?.data;
   const sectioned = useMemo(
@@ -65,9 +71,15 @@ export function RemoteList({
   const renderRow = useCallback<ListRenderItem<ListedRow>>(
     (info) => {
       const section = sectioned?.headers.get(info.item);
-      return section === undefined ? renderItem(info) : renderHeader!(section);
+      if (section !== undefined) return renderHeader!(section);
+      // Each cell its share of the row, also in a last row that is not full.
+      return columns === 1 ? (
+        renderItem(info)
+      ) : (
+        <View style={[styles.cell, { width: `${100 / columns}%` }]}>{renderItem(info)}</View>
+      );
     },
-    [sectioned, renderItem, renderHeader],
+    [sectioned, renderItem, renderHeader, columns],
   );
   const Separator = useMemo(() => {
     if (ItemSeparatorComponent === undefined || sectioned === undefined) {
@@ -82,7 +94,11 @@ export function RemoteList({
     // The list is there from the start, so that even an empty page can be pulled to reload.
     <FlatList
       // Drawn anew between the spinner, the empty page and the rows, each drawn at once.
-      key={loading ? 'loading' : data.length === 0 ? 'empty' : 'rows'}
+      // A grid that gains or loses a column is drawn anew too, as a list cannot change that.
+      key={loading ? 'loading' : data.length === 0 ? 'empty' : `rows-${columns}`}
+      numColumns={columns}
+      // The cells' half gaps at the ends of a row reach out to the list's own edge.
+      columnWrapperStyle={columns === 1 ? undefined : styles.gridRow}
       data={loading ? NO_ROWS : (sectioned?.rows ?? data)}
       keyExtractor={listedRowKey}
       renderItem={renderRow}
@@ -128,4 +144,7 @@ function withHeaders(sections: readonly RowSection[]) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { marginBottom: 12 },
+  // Half the gap between two cards on either side.
+  cell: { paddingHorizontal: GRID_GAP / 2 },
+  gridRow: { marginHorizontal: -GRID_GAP / 2 },
 });

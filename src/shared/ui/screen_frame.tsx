@@ -7,7 +7,6 @@ import {
   type StyleProp,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageHeadingFocus } from './keyboard_access';
 import { OfflineNotice } from './offline_notice';
+import { COLUMN_MAX, useColumnLayout, useWideLayout, WIDE_PAGE_MAX } from './wide_layout';
 import { useRouter } from '../../core/router/app_router';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
@@ -49,12 +49,15 @@ export type ScreenFrameProps = Top &
     /** Below the body: a navigation bar, which is its own landmark. */
     bottomBar?: ReactNode;
     fab?: ReactNode;
+    /**
+     * On a wide window the page uses the width (a list, figures side by side); without it the
+     * page stays a centred column of a readable width, as a form or a short text reads best.
+     */
+    wide?: boolean;
+    /** The page's detail layer (`DetailLayer`): on a wide window a panel beside the body. */
+    panel?: ReactNode;
     children: ReactNode;
   };
-
-/** From this window width on, pages are at most `COLUMN_WIDTH` wide. */
-const WIDE_WINDOW = 840;
-const COLUMN_WIDTH = 720;
 
 /**
  * A page: its top, its body, an optional bottom bar and floating button. The top is the page's
@@ -62,16 +65,18 @@ const COLUMN_WIDTH = 720;
  * page change the keyboard's focus goes to the page's heading (its title).
  */
 export function ScreenFrame(props: ScreenFrameProps) {
-  const { testID, barColor = palette.page, bottomBar, fab, children } = props;
+  const { testID, barColor = palette.page, bottomBar, fab, wide = false, panel, children } = props;
   // The sign-in page works without the network until its button is pressed.
   const signedIn = useAuthState().isSignedIn;
-  // On a wide window (a tablet, a desktop browser) the page is a centred column on the page colour.
-  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  // Beyond a phone's width (a tablet, a desktop browser) the page is centred on the page colour.
+  const column = useColumnLayout();
+  const wideWindow = useWideLayout();
+  const bound = !column ? undefined : wide && wideWindow ? styles.widePage : styles.column;
   const frame = useRef<View>(null);
   usePageHeadingFocus(frame);
   return (
     <View style={styles.page}>
-      <View ref={frame} style={[styles.page, wide && styles.column]} testID={testID}>
+      <View ref={frame} style={[styles.page, bound]} testID={testID}>
         {props.title === undefined ? (
           <SafeAreaView
             edges={['top']}
@@ -88,19 +93,24 @@ export function ScreenFrame(props: ScreenFrameProps) {
         )}
         <View role="main" style={styles.body}>
           {signedIn && <OfflineNotice />}
-          {props.preset === 'fixed' ? (
-            <View style={styles.body}>{children}</View>
-          ) : (
-            <ScrollBody
-              contentStyle={props.contentStyle}
-              avoidKeyboard={props.avoidKeyboard}
-              refreshControl={props.refreshControl}
-              testID={`${testID}-body`}
-            >
-              {children}
-            </ScrollBody>
-          )}
-          {fab}
+          <View style={styles.beside}>
+            <View style={styles.body}>
+              {props.preset === 'fixed' ? (
+                <View style={styles.body}>{children}</View>
+              ) : (
+                <ScrollBody
+                  contentStyle={props.contentStyle}
+                  avoidKeyboard={props.avoidKeyboard}
+                  refreshControl={props.refreshControl}
+                  testID={`${testID}-body`}
+                >
+                  {children}
+                </ScrollBody>
+              )}
+              {fab}
+            </View>
+            {panel}
+          </View>
         </View>
         {bottomBar}
       </View>
@@ -199,8 +209,10 @@ export function RefreshAction({ onPress, busy = false }: { onPress: () => void; 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center' },
+  widePage: { width: '100%', maxWidth: WIDE_PAGE_MAX, alignSelf: 'center' },
   body: { flex: 1 },
+  beside: { flex: 1, flexDirection: 'row' },
   // A page's empty or loading state can centre itself in the whole body.
   content: { flexGrow: 1 },
   title: { fontFamily: fontFamily.medium, fontSize: 20 },

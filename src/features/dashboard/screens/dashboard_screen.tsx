@@ -17,6 +17,7 @@ import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { Tile } from '../../../shared/ui/tile';
 import { useSignOut } from '../../../shared/ui/use_sign_out';
 import { UserAvatar } from '../../../shared/ui/user_avatar';
+import { useWideLayout } from '../../../shared/ui/wide_layout';
 import {
   type ActiveDrivers,
   type Dashboard,
@@ -124,10 +125,72 @@ export function DashboardScreen() {
   const dashboard = unavailable ? UNKNOWN_FIGURES : loaded;
   const { activeDrivers } = dashboard;
 
+  const wide = useWideLayout();
+  const turnover = (
+    <GradientPanel style={styles.panel}>
+      <AppText color={palette.muted} size={13}>
+        Chiffre d&apos;affaires
+      </AppText>
+      {/* Side by side while both amounts fit on one line each, one below the other
+          when large text needs it: an amount is never broken inside. */}
+      <View style={styles.halves}>
+        <View style={styles.half}>
+          <AppText size={11} color={palette.muted}>
+            Ce mois
+          </AppText>
+          <AppText
+            size={24}
+            weight="bold"
+            color={palette.accent}
+            numberOfLines={1}
+            testID="revenue-month"
+          >
+            {dashboard.revenueMonth}
+          </AppText>
+        </View>
+        <View style={[styles.half, styles.halfRight]}>
+          <AppText size={11} color={palette.muted}>
+            Aujourd&apos;hui
+          </AppText>
+          <AppText
+            size={20}
+            weight="bold"
+            color={palette.amber}
+            numberOfLines={1}
+            testID="revenue-today"
+          >
+            {dashboard.revenueToday}
+          </AppText>
+        </View>
+      </View>
+    </GradientPanel>
+  );
+  const quickActions = (
+    <View style={styles.section}>
+      <AppText size={15} weight="bold" style={styles.heading}>
+        Actions rapides
+      </AppText>
+      <View style={styles.quickRow}>
+        <_QuickBtn icon="👥" label="Chauffeurs" to="/drivers" />
+        <_QuickBtn icon="📋" label="Courses" to="/rides" />
+        <_QuickBtn icon="💳" label="Facturation" to="/billing" />
+      </View>
+    </View>
+  );
+  const onTheRoad = activeDrivers !== undefined && (
+    <View style={styles.section}>
+      <AppText size={15} weight="bold" style={styles.heading}>
+        Chauffeurs en course
+      </AppText>
+      <ActiveDriverRows drivers={activeDrivers} />
+    </View>
+  );
+
   return (
     <ScreenFrame
       testID="dashboard-screen"
       preset="scroll"
+      wide
       barColor={palette.surface}
       header={<Header onRefresh={load} refreshing={refreshing} onSignOut={signOut} />}
       bottomBar={<NavigationBar destinations={NAVIGATION} selected="dashboard" />}
@@ -141,75 +204,52 @@ export function DashboardScreen() {
         </View>
       ) : (
         <>
-          {STAT_ROWS.map((row, index) => (
-            <View key={index} style={styles.gridRow}>
-              {row.map((card) => (
-                <Tile
-                  key={card.label}
-                  shape="tall"
-                  icon={card.icon}
-                  label={card.label}
-                  value={dashboard[card.key]}
-                  color={card.color}
-                  to={card.to}
-                />
-              ))}
-            </View>
-          ))}
-
-          <GradientPanel style={styles.panel}>
-            <AppText color={palette.muted} size={13}>
-              Chiffre d&apos;affaires
-            </AppText>
-            {/* Side by side while both amounts fit on one line each, one below the other
-                when large text needs it: an amount is never broken inside. */}
-            <View style={styles.halves}>
-              <View style={styles.half}>
-                <AppText size={11} color={palette.muted}>
-                  Ce mois
-                </AppText>
-                <AppText
-                  size={24}
-                  weight="bold"
-                  color={palette.accent}
-                  numberOfLines={1}
-                  testID="revenue-month"
-                >
-                  {dashboard.revenueMonth}
-                </AppText>
-              </View>
-              <View style={[styles.half, styles.halfRight]}>
-                <AppText size={11} color={palette.muted}>
-                  Aujourd&apos;hui
-                </AppText>
-                <AppText
-                  size={20}
-                  weight="bold"
-                  color={palette.amber}
-                  numberOfLines={1}
-                  testID="revenue-today"
-                >
-                  {dashboard.revenueToday}
-                </AppText>
-              </View>
-            </View>
-          </GradientPanel>
-
-          <AppText size={15} weight="bold" style={styles.heading}>
-            Actions rapides
-          </AppText>
-          <View style={styles.quickRow}>
-            <_QuickBtn icon="👥" label="Chauffeurs" to="/drivers" />
-            <_QuickBtn icon="📋" label="Courses" to="/rides" />
-            <_QuickBtn icon="💳" label="Facturation" to="/billing" />
-          </View>
-
-          {activeDrivers !== undefined && (
+          {wide ? (
+            // One row of compact figures, then the turnover and the drivers on the road side by
+            // side: a laptop's screen shows them all at once.
             <>
-              <AppText size={15} weight="bold" style={styles.heading}>
-                Chauffeurs en course
-              </AppText>
-              <ActiveDriverRows drivers={activeDrivers} />
+              <View style={styles.gridRow}>
+                {STAT_ROWS.flat().map((card) => (
+                  <Tile
+                    key={card.label}
+                    shape="compact"
+                    icon={card.icon}
+                    label={card.label}
+                    value={dashboard[card.key]}
+                    color={card.color}
+                    to={card.to}
+                  />
+                ))}
+              </View>
+              <View style={styles.wideRow}>
+                <View style={styles.wideColumn}>
+                  {turnover}
+                  {quickActions}
+                </View>
+                {onTheRoad && <View style={styles.wideColumn}>{onTheRoad}</View>}
+              </View>
+            </>
+          ) : (
+            <>
+              {STAT_ROWS.map((row, index) => (
+                <View key={index} style={styles.gridRow}>
+                  {row.map((card) => (
+                    <Tile
+                      key={card.label}
+                      shape="tall"
+                      icon={card.icon}
+                      label={card.label}
+                      value={dashboard[card.key]}
+                      color={card.color}
+                      to={card.to}
+                    />
+                  ))}
+                </View>
+              ))}
+
+              {turnover}
+              {quickActions}
+              {onTheRoad}
             </>
           )}
         </>
@@ -335,6 +375,9 @@ const styles = StyleSheet.create({
     borderLeftColor: withOpacity(palette.muted, 0.2),
   },
   heading: { marginTop: 8 },
+  section: { gap: 12 },
+  wideRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  wideColumn: { flex: 1, gap: 12 },
   quickRow: { flexDirection: 'row', gap: 10 },
   quickBtn: {
     flex: 1,

@@ -9,6 +9,7 @@ import { palette, withOpacity } from '../../../core/theme/palette';
 import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { StatusChip } from '../../../shared/ui/status_chip';
+import { useWideLayout } from '../../../shared/ui/wide_layout';
 import { type Driver } from '../driver';
 
 export interface DriverCardProps {
@@ -29,6 +30,9 @@ export const DriverCard = memo(function DriverCard({
 }: DriverCardProps) {
   const { id, online } = driver;
   const stateColor = online ? palette.green : palette.grey;
+  // A card of the grid narrowed by a panel beside it puts its chip under the name rather than
+  // cut the name short.
+  const wide = useWideLayout();
   return (
     <View
       style={[
@@ -61,7 +65,7 @@ export const DriverCard = memo(function DriverCard({
           />
         )}
         <View style={styles.details}>
-          <View style={styles.nameRow}>
+          <View style={[styles.nameRow, wide && styles.nameWraps]}>
             <AppText weight="bold" size={15} numberOfLines={1} style={styles.name}>
               {driver.name}
             </AppText>
@@ -123,6 +127,7 @@ const styles = StyleSheet.create({
   initial: { fontFamily: fontFamily.bold },
   details: { flex: 1, marginLeft: 12, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameWraps: { flexWrap: 'wrap', rowGap: 4 },
   name: { flexShrink: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center' },
 });

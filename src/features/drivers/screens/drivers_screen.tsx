@@ -19,6 +19,7 @@ import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { RowSearch } from '../../../shared/models/search_text';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
+import { DetailLayer } from '../../../shared/ui/detail_layer';
 import { type FilterChoice, FilterChips } from '../../../shared/ui/filter_chips';
 import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
@@ -26,6 +27,7 @@ import { SearchField } from '../../../shared/ui/search_field';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
 import { useRowSearch } from '../../../shared/ui/use_row_search';
+import { useGridColumns, useWideLayout } from '../../../shared/ui/wide_layout';
 import { removeDriver } from '../api';
 import { type CreatedDriver, CreateDriverSheet } from '../components/create_driver_sheet';
 import { DriverCard } from '../components/driver_card';
@@ -64,6 +66,9 @@ const KEEP_STATE: Record<StateChoice, ((facet: DriverFacet) => boolean) | undefi
   'en-ligne': ({ online }) => online,
   'hors-ligne': ({ online }) => !online,
 };
+
+/** The narrowest a driver's card stands in the grid of a wide window, its gaps included. */
+const CARD_MIN_WIDTH = 360;
 
 const FAB_THEME = { fonts: { labelLarge: { fontFamily: fontFamily.bold } } };
 
@@ -167,6 +172,9 @@ export function DriversScreen() {
     ),
     [openDetail, askRemoval],
   );
+  const wide = useWideLayout();
+  // On a wide window a grid of cards.
+  const columns = useGridColumns(CARD_MIN_WIDTH);
   // The extra bottom space keeps the last card clear of the floating button. Kept stable so
   // that opening the dialog or the sheet does not render the list again.
   const listStyle = useMemo(
@@ -178,6 +186,17 @@ export function DriversScreen() {
     <ScreenFrame
       testID="drivers-screen"
       preset="fixed"
+      wide
+      panel={
+        <DetailLayer
+          visible={detail?.open ?? false}
+          onDismiss={closeDetail}
+          title={opened && (opened.fullName ?? '—')}
+          testID="driver-sheet"
+        >
+          {opened !== undefined && <DriverDetailSheet driver={opened} onClose={closeDetail} />}
+        </DetailLayer>
+      }
       title={
         // Wraps rather than cuts on a narrow screen: the count always shows.
         <AppText role="heading" size={20} weight="medium" align="center">
@@ -207,24 +226,29 @@ export function DriversScreen() {
         />
       }
     >
-      <View style={styles.filters}>
-        <SearchField
-          label="Rechercher un chauffeur"
-          value={query}
-          onChangeText={setQuery}
-          onFocus={prepare}
-        />
-        <FilterChips
-          label="État"
-          choices={STATE_CHOICES}
-          value={chip}
-          onChange={(statut) => setFilters({ statut })}
-        />
+      <View style={[styles.filters, wide && styles.filtersRow]}>
+        <View style={wide && styles.search}>
+          <SearchField
+            label="Rechercher un chauffeur"
+            value={query}
+            onChangeText={setQuery}
+            onFocus={prepare}
+          />
+        </View>
+        <View style={wide && styles.chips}>
+          <FilterChips
+            label="État"
+            choices={STATE_CHOICES}
+            value={chip}
+            onChange={(statut) => setFilters({ statut })}
+          />
+        </View>
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Chauffeurs">
         <RemoteList
           remote={{ ...remote, data: shown }}
           renderItem={renderDriver}
+          columns={columns}
           spinnerColor={palette.accent}
           empty={
             drivers.length === 0 ? (
@@ -248,14 +272,6 @@ export function DriversScreen() {
         onConfirm={confirmRemoval}
       />
       <BottomSheet
-        visible={detail?.open ?? false}
-        onDismiss={closeDetail}
-        title={opened && (opened.fullName ?? '—')}
-        testID="driver-sheet"
-      >
-        {opened !== undefined && <DriverDetailSheet driver={opened} onClose={closeDetail} />}
-      </BottomSheet>
-      <BottomSheet
         visible={sheet.open}
         // However the result is closed, the list then shows the new driver.
         onDismiss={created ? closeSheet : dismissSheet}
@@ -275,6 +291,10 @@ export function DriversScreen() {
 
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  // The search and the chips on one line; the search no wider than a name needs.
+  filtersRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  search: { width: 400 },
+  chips: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   list: { flexGrow: 1, padding: 12 },

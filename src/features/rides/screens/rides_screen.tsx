@@ -11,7 +11,7 @@ import { clockProvider } from '../../../shared/data/clock';
 import { useRemoteData } from '../../../shared/data/remote_data';
 import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
-import { BottomSheet } from '../../../shared/ui/bottom_sheet';
+import { DetailLayer } from '../../../shared/ui/detail_layer';
 import { FilterChips, RemovableChip } from '../../../shared/ui/filter_chips';
 import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
@@ -79,6 +79,17 @@ export function CompanyRidesScreen() {
       testID="rides-screen"
       preset="fixed"
       title="Courses flotte"
+      wide
+      panel={
+        <DetailLayer
+          visible={detail?.open ?? false}
+          onDismiss={closeDetail}
+          title={opened?.title}
+          testID="ride-sheet"
+        >
+          {opened !== undefined && <RideDetailSheet ride={opened} onClose={closeDetail} />}
+        </DetailLayer>
+      }
       actions={
         <>
           {/* Nothing loaded is not an empty fleet to export. */}
@@ -136,14 +147,6 @@ export function CompanyRidesScreen() {
           contentContainerStyle={styles.list}
         />
       </View>
-      <BottomSheet
-        visible={detail?.open ?? false}
-        onDismiss={closeDetail}
-        title={opened?.title}
-        testID="ride-sheet"
-      >
-        {opened !== undefined && <RideDetailSheet ride={opened} onClose={closeDetail} />}
-      </BottomSheet>
     </ScreenFrame>
   );
 }

@@ -381,6 +381,7 @@ describe('Driver creation sheet', () => {
     create();
     const failure = await screen.findByTestId('create-driver-failure');
     expect(failure).toHaveTextContent('Ce numéro est déjà utilisé');
+    // The danger tone that reads at 4.5:1 on the sheet.
     expect(failure).toHaveStyle({ color: palette.dangerText });
     // In the sheet, not in a message over its bottom, where the button is.
     expect(screen.queryByTestId('transient-message')).toBeNull();
