@@ -12,6 +12,7 @@ import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { Tile } from '../../../shared/ui/tile';
 import { type Billing, readBilling } from '../billing';
+import { billingPage } from '../billing_page';
 import { InvoiceChart } from '../components/invoice_chart';
 
 // Until a document has been loaded, every value shows its default.
@@ -29,7 +30,7 @@ export function BillingScreen() {
   return (
     <ScreenFrame
       testID="billing-screen"
-      title="Facturation"
+      title={billingPage.title}
       preset="scroll"
       contentStyle={styles.content}
     >

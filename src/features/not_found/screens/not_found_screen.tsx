@@ -6,12 +6,13 @@ import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
+import { NOT_FOUND_TITLE } from '../not_found_page';
 
 /** What an address that matches no page shows. */
 export function NotFoundScreen({ route }: NativeStackScreenProps<RouteParams, typeof NOT_FOUND>) {
   const router = useRouter();
   return (
-    <ScreenFrame testID="not-found-screen" title="Page introuvable" preset="fixed">
+    <ScreenFrame testID="not-found-screen" title={NOT_FOUND_TITLE} preset="fixed">
       <View style={styles.center}>
         <AppText size={48} aria-hidden>
           🧭

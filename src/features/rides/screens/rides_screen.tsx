@@ -22,16 +22,8 @@ import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
 import { readRide, readRideDetail, readRides } from '../ride';
 import { ridesCsvName } from '../rides_csv';
-import {
-  driverNameIn,
-  type Period,
-  PERIODS,
-  rideSearch,
-  type RideSection,
-  type StatusChoice,
-  STATUSES,
-  totalsText,
-} from '../rides_view';
+import { type Period, PERIODS, ridesPage, type StatusChoice, STATUSES } from '../rides_page';
+import { driverNameIn, rideSearch, type RideSection, totalsText } from '../rides_view';
 import { useRidesView } from '../use_rides_view';
 
 const NO_RIDES: ListedRow[] = [];
@@ -45,7 +37,7 @@ export function CompanyRidesScreen() {
   const rides = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
   const [query, setQuery] = useState('');
   // Period, status and driver live in the page's address: tiles and links open it so.
-  const [filters, setFilters] = useLocationQuery('/rides');
+  const [filters, setFilters] = useLocationQuery(ridesPage);
   const period: Period = filters.periode ?? 'tout';
   const status: StatusChoice = filters.statut ?? 'toutes';
   const driverId = filters.chauffeur;
