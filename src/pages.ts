@@ -1,10 +1,10 @@
 import { NOT_FOUND } from './core/router/app_router';
-import { type PageTable } from './core/router/locations';
+import { isLocation, type PageTable } from './core/router/locations';
 import { loginPage } from './features/auth/login_page';
 import { billingPage } from './features/billing/billing_page';
 import { dashboardPage } from './features/dashboard/dashboard_page';
 import { driversPage } from './features/drivers/drivers_page';
-import { NOT_FOUND_TITLE } from './features/not_found/not_found_page';
+import { NOT_FOUND_TITLE } from './features/not_found/screens/not_found_screen';
 import { profilePage } from './features/profile/profile_page';
 import { ridesPage } from './features/rides/rides_page';
 
@@ -20,13 +20,9 @@ export const PAGES: PageTable = {
   '/profile': profilePage,
 };
 
-function pageName(routeName: string | undefined): string | undefined {
-  if (routeName === NOT_FOUND) return NOT_FOUND_TITLE;
-  return Object.values(PAGES).find((page) => page.path === routeName)?.name;
-}
-
 /** The browser tab's title for the page in front: its name, then the app's. */
-export function pageTitle(routeName: string | undefined): string {
-  const name = pageName(routeName);
-  return name === undefined ? APP_TITLE : `${name} — ${APP_TITLE}`;
+export function pageTitle(routeName = ''): string {
+  const name = isLocation(routeName) ? PAGES[routeName].name : undefined;
+  if (name !== undefined) return `${name} — ${APP_TITLE}`;
+  return routeName === NOT_FOUND ? `${NOT_FOUND_TITLE} — ${APP_TITLE}` : APP_TITLE;
 }

@@ -56,5 +56,5 @@ export type PageTable = { readonly [L in Location]: PageLocation<L> };
 
 /** The pages the router opens; the app's wiring binds them to its features' declarations. */
 export const pagesProvider = provider<PageTable>('pagesProvider', () => {
-  throw new Error('pagesProvider is bound by the app: create the registry with appRegistry()');
+  throw new Error('pagesProvider is bound by the app');
 });

@@ -1,31 +1,22 @@
-import { ID_VALUE, type QueryOf, TEXT_VALUE } from '../../core/router/location_query';
+import { ID_VALUE, TEXT_VALUE } from '../../core/router/location_query';
 import { pageLocation } from '../../core/router/locations';
 
 /*
- * The drivers page as links, its route and its screen know it; no screen code, so that the
- * route table and the links of other pages take it without the page's own code.
+ * The drivers page as links, its route and its screen know it. No screen code and no chip
+ * words: the route table and the first page carry only what an address needs.
  */
-
-/** The state chips of the drivers list, as its address says them. */
-export const DRIVER_STATES = [
-  { value: 'tous', label: 'Tous' },
-  { value: 'en-ligne', label: 'En ligne' },
-  { value: 'hors-ligne', label: 'Hors ligne' },
-] as const;
-
-// A man and an airplane joined into one glyph, the pilot.
-export const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
-
 export const driversPage = pageLocation('/drivers', {
   name: 'Chauffeurs',
-  title: `${PILOT} Chauffeurs`,
+  // A man and an airplane joined into one glyph, the pilot.
+  title: '\u{1F468}\u200D\u2708\uFE0F Chauffeurs',
   query: {
-    statut: DRIVER_STATES.map(({ value }) => value),
+    // The state chips, in their order.
+    statut: ['tous', 'en-ligne', 'hors-ligne'],
     // A driver's name, as the dashboard's drivers on a ride open the list searched on it.
     recherche: TEXT_VALUE,
     // One driver, as a ride's sheet opens the driver's.
     chauffeur: ID_VALUE,
   },
-});
+} as const);
 
-export type DriverState = NonNullable<QueryOf<typeof driversPage.query>['statut']>;
+export type DriverState = (typeof driversPage.query.statut)[number];

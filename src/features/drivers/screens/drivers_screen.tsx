@@ -18,7 +18,7 @@ import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { RowSearch } from '../../../shared/models/search_text';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
-import { FilterChips } from '../../../shared/ui/filter_chips';
+import { type FilterChoice, FilterChips } from '../../../shared/ui/filter_chips';
 import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
@@ -38,7 +38,7 @@ import {
   readDriverDetail,
   readDrivers,
 } from '../driver';
-import { DRIVER_STATES, type DriverState, driversPage, PILOT } from '../drivers_page';
+import { type DriverState, driversPage } from '../drivers_page';
 
 const NO_DRIVERS: ListedRow[] = [];
 
@@ -46,6 +46,19 @@ const NO_DRIVERS: ListedRow[] = [];
 const driverOf = readOnce(readDriver);
 // Read for the whole list only once a search or a chip needs it.
 const driverSearch = new RowSearch((row) => driverSearchFields(row.item));
+
+// A man and an airplane joined into one glyph, the pilot, drawn large over an empty list.
+const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
+
+const STATE_LABELS: Record<DriverState, string> = {
+  tous: 'Tous',
+  'en-ligne': 'En ligne',
+  'hors-ligne': 'Hors ligne',
+};
+const STATE_CHOICES: FilterChoice<DriverState>[] = driversPage.query.statut.map((value) => ({
+  value,
+  label: STATE_LABELS[value],
+}));
 
 const KEEP_STATE: Record<DriverState, ((facet: DriverFacet) => boolean) | undefined> = {
   tous: undefined,
@@ -204,7 +217,7 @@ export function DriversScreen() {
         />
         <FilterChips
           label="État"
-          choices={DRIVER_STATES}
+          choices={STATE_CHOICES}
           value={chip}
           onChange={(statut) => setFilters({ statut })}
         />

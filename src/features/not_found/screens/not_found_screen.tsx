@@ -6,7 +6,9 @@ import { palette } from '../../../core/theme/palette';
 import { AppText } from '../../../shared/ui/app_text';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
-import { NOT_FOUND_TITLE } from '../not_found_page';
+
+/** What the page of an address that matches no page is called (it comes with the first page). */
+export const NOT_FOUND_TITLE = 'Page introuvable';
 
 /** What an address that matches no page shows. */
 export function NotFoundScreen({ route }: NativeStackScreenProps<RouteParams, typeof NOT_FOUND>) {
