@@ -23,11 +23,9 @@ import {
   type ActiveDrivers,
   type Dashboard,
   LIVE_FIGURES_EVERY_MS,
+  NO_FIGURES,
   readDashboard,
 } from '../dashboard';
-
-// What the page holds until its first load succeeds: every figure at its default.
-const NO_FIGURES = readDashboard({});
 
 // While no load has succeeded, no figure is drawn as if it were known.
 const UNKNOWN = '—';
