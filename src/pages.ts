@@ -22,7 +22,6 @@ export const PAGES: PageTable = {
 
 /** The browser tab's title for the page in front: its name, then the app's. */
 export function pageTitle(routeName = ''): string {
-  const name = isLocation(routeName) ? PAGES[routeName].name : undefined;
-  if (name !== undefined) return `${name} — ${APP_TITLE}`;
+  if (isLocation(routeName)) return `${PAGES[routeName].name} — ${APP_TITLE}`;
   return routeName === NOT_FOUND ? `${NOT_FOUND_TITLE} — ${APP_TITLE}` : APP_TITLE;
 }
