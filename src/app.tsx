@@ -10,6 +10,7 @@ import { useFontsReady } from './core/theme/font_preload';
 import { AppTheme } from './core/theme/theme';
 import { NotFoundScreen } from './features/not_found/screens/not_found_screen';
 import { useNotificationTaps } from './notification_taps';
+import { pageTitle } from './pages';
 import { prefetchOpened, prefetchPages, routes } from './routes';
 import { useFocusRing } from './shared/ui/keyboard_access';
 import { PaperIcon } from './shared/ui/paper_icon';
@@ -44,6 +45,7 @@ export function CompanyApp() {
             placeholder={<Splash />}
             ready={fontsReady}
             onReady={onFirstPage}
+            title={pageTitle}
           />
         </TransientMessageHost>
       </PaperProvider>

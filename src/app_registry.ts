@@ -8,11 +8,13 @@ import {
 import { TOKEN_KEY } from './core/platform/store_keys';
 import { bind, type Override, ProviderRegistry } from './core/registry/registry';
 import { routerProvider } from './core/router/app_router';
+import { pagesProvider } from './core/router/locations';
 import { type SessionGate, sessionGateProvider } from './core/router/session_gate';
 import {
   type NotificationSession,
   notificationSessionProvider,
 } from './core/services/notification_session';
+import { PAGES } from './pages';
 import { type AuthNotifier, authProvider } from './shared/providers/auth_provider';
 
 /** How long the first page waits for the stored session before it shows the sign-in. */
@@ -60,6 +62,7 @@ function notificationSession(auth: AuthNotifier): NotificationSession {
 /** The app's shared objects, wired across layers; `overrides` come first (tests, tools). */
 export function appRegistry(overrides: readonly Override<unknown>[] = []): ProviderRegistry {
   return new ProviderRegistry([
+    bind(pagesProvider, () => PAGES),
     bind(sessionGateProvider, (registry) => sessionGate(registry.read(authProvider))),
     // Requests take the token of the session in memory; the stores when there is none here
     // (a token stored alone, or the remembered session changed in another tab).

@@ -2,29 +2,34 @@ import { whenIdle } from './core/platform/when_idle';
 import { HOME, normalizePath } from './core/router/app_router';
 import { type RouteTable } from './core/router/router';
 import { LoginScreen } from './features/auth/screens/login_screen';
+import { billingPage } from './features/billing/billing_page';
+import { dashboardPage } from './features/dashboard/dashboard_page';
+import { driversPage } from './features/drivers/drivers_page';
+import { profilePage } from './features/profile/profile_page';
+import { ridesPage } from './features/rides/rides_page';
 import { type LazyRoute, lazyScreen } from './shared/ui/lazy_screen';
 
 const pages = {
   '/dashboard': lazyScreen(async () => {
     const { DashboardScreen } = await import('./features/dashboard/screens/dashboard_screen');
     return DashboardScreen;
-  }, 'Tableau de bord'),
+  }, dashboardPage.title),
   '/drivers': lazyScreen(async () => {
     const { DriversScreen } = await import('./features/drivers/screens/drivers_screen');
     return DriversScreen;
-  }, '\u{1F468}\u200D\u2708\uFE0F Chauffeurs'),
+  }, driversPage.title),
   '/rides': lazyScreen(async () => {
     const { CompanyRidesScreen } = await import('./features/rides/screens/rides_screen');
     return CompanyRidesScreen;
-  }, 'Courses flotte'),
+  }, ridesPage.title),
   '/billing': lazyScreen(async () => {
     const { BillingScreen } = await import('./features/billing/screens/billing_screen');
     return BillingScreen;
-  }, 'Facturation'),
+  }, billingPage.title),
   '/profile': lazyScreen(async () => {
     const { ProfileScreen } = await import('./features/profile/screens/profile_screen');
     return ProfileScreen;
-  }, 'Mon profil'),
+  }, profilePage.title),
 } satisfies Partial<Record<keyof RouteTable, LazyRoute>>;
 
 /**

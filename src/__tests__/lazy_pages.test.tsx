@@ -4,8 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { RegistryScope } from '../core/registry/registry';
 import { RouterView } from '../core/router/router';
 import { AppTheme } from '../core/theme/theme';
+import { billingPage } from '../features/billing/billing_page';
 import { BillingScreen } from '../features/billing/screens/billing_screen';
 import { NotFoundScreen } from '../features/not_found/screens/not_found_screen';
+import { pageTitle } from '../pages';
 import { routes } from '../routes';
 import { lazyScreen } from '../shared/ui/lazy_screen';
 import { setNetwork } from '../test/network_device';
@@ -26,10 +28,11 @@ function appWithBillingFetched(load: () => Promise<typeof BillingScreen>) {
     <RegistryScope registry={made.registry}>
       <PaperProvider theme={AppTheme.light}>
         <RouterView
-          routes={{ ...routes, '/billing': lazyScreen(load, 'Facturation') }}
+          routes={{ ...routes, '/billing': lazyScreen(load, billingPage.title) }}
           notFound={NotFoundScreen}
           placeholder={null}
           ready
+          title={pageTitle}
         />
       </PaperProvider>
     </RegistryScope>,

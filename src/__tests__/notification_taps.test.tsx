@@ -5,6 +5,7 @@ import { type PushClient } from '../core/platform/push_client';
 import { override, ProviderRegistry } from '../core/registry/registry';
 import { notificationPlatformProvider } from '../core/services/notification_platform';
 import { NotificationService } from '../core/services/notification_service';
+import { locationOfTap } from '../notification_taps';
 import { dashboardShown, renderApp, signedInStore, signedOutStore } from '../test/render_app';
 
 /*
@@ -63,6 +64,24 @@ async function click(type: string): Promise<void> {
     FakeNotification.shown.at(-1)?.onclick?.();
   });
 }
+
+it.each([
+  ['new_ride', '/rides'],
+  ['ride_assigned', '/rides'],
+  ['driver_arrived', '/rides'],
+  ['ride_completed', '/rides'],
+  ['payment', '/billing'],
+  ['wallet', '/billing'],
+  ['topup', '/billing'],
+  ['message', '/dashboard'],
+  ['chat', '/dashboard'],
+  ['system', '/dashboard'],
+  ['NEW_RIDE', '/dashboard'],
+  ['', '/dashboard'],
+  ['constructor', '/dashboard'],
+])('a tap on a notification of type %j opens %s', (type, location) => {
+  expect(locationOfTap(type)).toBe(location);
+});
 
 describe('a click on a notification', () => {
   it.each([

@@ -8,7 +8,7 @@ import { documentOf, type Shape } from './documents';
 import { renderApp, showOverDashboard, signedInStore } from './render_app';
 import { decodeJson } from '../core/json/json';
 import { type JsonObject } from '../core/json/json_value';
-import { type Location } from '../core/router/app_router';
+import { type Location } from '../core/router/locations';
 
 /** Screens fed generated documents: a few dozen each, every one through the whole app. */
 export const SCREEN_RUNS = 30;

@@ -1,4 +1,4 @@
-import { type Location } from '../core/router/app_router';
+import { type Location } from '../core/router/locations';
 
 /** A page that shows a document from the service, through the remote-data pattern. */
 export interface RemotePage {

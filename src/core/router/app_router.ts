@@ -1,35 +1,26 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { href, isEmptyQuery, type LocationQuery, parseQuery } from './location_query';
+import { isEmptyQuery, parseQuery } from './location_query';
+import { href, isLocation, type Location, type PageTable, pagesProvider } from './locations';
 import { sessionGateProvider } from './session_gate';
 import { backClosesLayer, leaveLayers } from '../platform/back_closes_layer';
 import { provider, type ProviderRegistry, useRegistry } from '../registry/registry';
 
-export const LOCATIONS = [
-  '/login',
-  '/dashboard',
-  '/drivers',
-  '/rides',
-  '/billing',
-  '/profile',
-] as const;
-export type Location = (typeof LOCATIONS)[number];
-
 /** The page shown for a location that matches no route. */
 export const NOT_FOUND = 'not-found';
 
-/** The params of a location's page: the filters its address gave, when it gave any. */
-export type LocationParams<L extends Location> = { query: LocationQuery<L> } | undefined;
+/** The params of a page: the filters its address gave, when it gave any. */
+export type LocationParams = { query: Readonly<Record<string, string>> } | undefined;
 
 /**
  * A page on the stack: a known location with the filters of its address, or an unknown path
  * shown as "not found".
  */
 export type StackRoute =
-  | { [L in Location]: { name: L; params?: LocationParams<L> } }[Location]
+  | { name: Location; params?: LocationParams }
   | { name: typeof NOT_FOUND; params: { path: string } };
 
-export type RouteParams = { [L in Location]: LocationParams<L> } & {
+export type RouteParams = { [L in Location]: LocationParams } & {
   [NOT_FOUND]: { path: string };
 };
 
@@ -37,17 +28,6 @@ export type RouteParams = { [L in Location]: LocationParams<L> } & {
 export const HOME = '/dashboard';
 
 const REDIRECT_LIMIT = 5;
-
-export function isLocation(path: string): path is Location {
-  return (LOCATIONS as readonly string[]).includes(path);
-}
-
-/** The address of a page: its location, and its filters after "?" when it has any. */
-export function pathOf(route: StackRoute): string {
-  if (route.name === NOT_FOUND) return route.params.path;
-  const query = route.params?.query;
-  return query === undefined ? route.name : href(route.name, query as never);
-}
 
 /** The query of an address, without its "#" part: `/rides?a=1#top` → `a=1`. */
 function searchOf(path: string): string {
@@ -89,6 +69,17 @@ export class AppRouter {
 
   constructor(private readonly registry: ProviderRegistry) {}
 
+  private get pages(): PageTable {
+    return this.registry.read(pagesProvider);
+  }
+
+  /** The address of a page: its location, and its filters after "?" when it has any. */
+  pathOf(route: StackRoute): string {
+    if (route.name === NOT_FOUND) return route.params.path;
+    const query = route.params?.query;
+    return query === undefined ? route.name : href(this.pages[route.name], query);
+  }
+
   /** The guard: visitors only see "/login"; signed-in users never do. */
   redirect(path: string): string | null {
     // A one-time read: later session changes never move the user by themselves.
@@ -118,10 +109,10 @@ export class AppRouter {
     }
     if (!isLocation(target)) return { name: NOT_FOUND, params: { path: target } };
     // A redirect leads to a page of its own, without the filters asked for another.
-    const query = target === normal ? parseQuery(target, searchOf(path)) : {};
-    return (
-      isEmptyQuery(query) ? { name: target } : { name: target, params: { query } }
-    ) as StackRoute;
+    const query = target === normal ? parseQuery(this.pages[target].query, searchOf(path)) : {};
+    return isEmptyQuery(query)
+      ? { name: target }
+      : { name: target, params: { query: query as Record<string, string> } };
   }
 
   /**

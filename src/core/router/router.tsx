@@ -16,14 +16,12 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   type AppRouter,
   HOME,
-  type Location,
   NOT_FOUND,
-  pathOf,
   type RouteParams,
   routerProvider,
   type StackRoute,
 } from './app_router';
-import { pageTitle } from './page_titles';
+import { type Location } from './locations';
 import { sessionGateProvider } from './session_gate';
 import { useRegistry } from '../registry/registry';
 import { palette } from '../theme/palette';
@@ -62,7 +60,7 @@ function linkingFor(router: AppRouter): LinkingOptions<RouteParams> {
     getPathFromState: (state) => {
       const route = focusedRoute(state);
       // The filters go into the address too, so that a reload or a shared link keeps them.
-      return route ? pathOf(route) : '/';
+      return route ? router.pathOf(route) : '/';
     },
   };
 }
@@ -82,7 +80,7 @@ function GuardedPage({
   children: React.ReactElement;
 }) {
   const router = useRegistry().read(routerProvider);
-  const path = pathOf(route);
+  const path = router.pathOf(route);
   // Read once, when the page is put on the stack, as the guard of a navigation does.
   const [admitted] = useState(() => router.redirect(path) === null);
   useEffect(() => {
@@ -109,6 +107,7 @@ export function RouterView({
   placeholder,
   ready,
   onReady,
+  title,
 }: {
   routes: RouteTable;
   /** The page of an address that matches no route. */
@@ -117,6 +116,8 @@ export function RouterView({
   placeholder: React.ReactNode;
   ready: boolean;
   onReady?: () => void;
+  /** The browser tab's title while the page of `routeName` is in front. */
+  title: (routeName: string | undefined) => string;
 }) {
   const registry = useRegistry();
   const router = registry.read(routerProvider);
@@ -153,7 +154,7 @@ export function RouterView({
       }}
       linking={linking}
       theme={navigationTheme}
-      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+      documentTitle={{ formatter: (_options, route) => title(route?.name) }}
     >
       <Stack.Navigator
         initialRouteName={initial.name}

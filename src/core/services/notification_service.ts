@@ -129,14 +129,8 @@ function trayPayload(message: PushMessage): string | undefined {
   }
 }
 
-/** Where a tap leads, by the channel of its type. */
-const LOCATION_OF_CHANNEL = new Map<string, string>([
-  [RIDE_CHANNEL.id, '/rides'],
-  [PAYMENT_CHANNEL.id, '/billing'],
-]);
-const DEFAULT_LOCATION = '/dashboard';
-
-export type TapOpener = (location: string) => void;
+/** Receives the type of a tapped notification, to open the page it is about. */
+export type TapOpener = (type: string) => void;
 
 // Who opens the pages of tapped notifications (the app, once its pages can be shown), and a
 // tap that came before it did.
@@ -313,28 +307,23 @@ export class NotificationService {
     }).catch(() => {});
   }
 
-  /** Where a tap on a notification of this type leads. */
-  static _getLocation(type: string): string {
-    return LOCATION_OF_CHANNEL.get(NotificationService._getChannel(type).id) ?? DEFAULT_LOCATION;
-  }
-
   static _handleNotificationTap(payload: string): void {
     // eslint-disable-next-line no-console
     console.log(`Notification tapped: ${payload}`);
     tapsHandedOut++;
-    if (opener) opener(NotificationService._getLocation(payload));
+    if (opener) opener(payload);
     else heldTap = payload;
   }
 
   /**
-   * From now on, `open` receives the location of every tapped notification: first the one
+   * From now on, `open` receives the type of every tapped notification: first the one
    * that launched the app or was tapped before this call, if any. Returns the call that stops it.
    */
   static openTappedNotifications(open: TapOpener): () => void {
     opener = open;
     const held = heldTap;
     heldTap = undefined;
-    if (held !== undefined) open(NotificationService._getLocation(held));
+    if (held !== undefined) open(held);
     else NotificationService._openLaunchTap();
     return () => {
       if (opener === open) opener = undefined;

@@ -61,6 +61,9 @@ export function readBilling(document: JsonObject): Billing {
   };
 }
 
+/** What the page shows until a document has been loaded: every value at its default. */
+export const NO_BILLING: Billing = readBilling({});
+
 function readInvoice(invoice: JsonObject): Invoice {
   return {
     period: readText(invoice, 'period') ?? '—',

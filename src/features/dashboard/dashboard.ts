@@ -55,6 +55,9 @@ export function readDashboard(document: JsonObject): Dashboard {
   };
 }
 
+/** What the page holds until its first load succeeds: every figure at its default. */
+export const NO_FIGURES: Dashboard = readDashboard({});
+
 /**
  * Only the rows drawn are read: a fleet of thousands on the road costs twenty (a long list of a
  * lazily decoded answer stays unbuilt, but for them).

@@ -1,31 +1,10 @@
 import { dayNumber, localTime, longDayText, today } from './local_time';
 import { rideSearchFields } from './ride';
+import { type Period, type StatusChoice } from './rides_page';
 import { isJsonObject, JsonNumber, type JsonObject } from '../../core/json/json_value';
 import { MoneySum } from '../../core/json/money_sum';
-import { type LocationQuery } from '../../core/router/location_query';
 import { type ListedRow } from '../../shared/models/listed_items';
 import { RowSearch } from '../../shared/models/search_text';
-
-type RidesQuery = LocationQuery<'/rides'>;
-/** A period of the rides list, as its address and its export's file name say it. */
-export type Period = NonNullable<RidesQuery['periode']>;
-/** A status chip of the rides list, as its address says it. */
-export type StatusChoice = NonNullable<RidesQuery['statut']>;
-
-export const PERIODS: readonly { value: Period; label: string }[] = [
-  { value: 'aujourdhui', label: "Aujourd'hui" },
-  { value: '7-jours', label: '7 jours' },
-  { value: '30-jours', label: '30 jours' },
-  { value: 'tout', label: 'Tout' },
-];
-
-export const STATUSES: readonly { value: StatusChoice; label: string }[] = [
-  { value: 'toutes', label: 'Toutes' },
-  { value: 'a-venir', label: 'À venir' },
-  { value: 'en-cours', label: 'En cours' },
-  { value: 'terminees', label: 'Terminées' },
-  { value: 'annulees', label: 'Annulées' },
-];
 
 // Statuses are compared exactly, case included, as the chip colours are.
 const UNDER_WAY = 'in_progress';

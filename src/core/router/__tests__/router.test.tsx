@@ -8,8 +8,19 @@ import {
   signedInStore,
   signedOutStore,
 } from '../../../test/render_app';
-import { HOME, LOCATIONS, NOT_FOUND, pathOf } from '../app_router';
-import { href } from '../location_query';
+import { HOME, NOT_FOUND } from '../app_router';
+import { ID_VALUE } from '../location_query';
+import { href, LOCATIONS, pageLocation } from '../locations';
+
+// A page with filters of each kind: a list of values and a pattern.
+const FILTERED = pageLocation('/rides', {
+  name: 'Courses',
+  query: {
+    periode: ['aujourdhui', 'tout'],
+    statut: ['terminees', 'annulees'],
+    chauffeur: ID_VALUE,
+  },
+});
 
 const dashboard = JSON.stringify({ stats: { drivers_total: 3 } });
 
@@ -145,6 +156,7 @@ describe('a page opened with filters', () => {
     ['/rides?periode=aujourdhui&statut=terminees', { periode: 'aujourdhui', statut: 'terminees' }],
     ['/rides?chauffeur=12', { chauffeur: '12' }],
     ['/drivers?statut=en-ligne', { statut: 'en-ligne' }],
+    ['/drivers?recherche=Marc%20Dupont&chauffeur=7', { recherche: 'Marc Dupont', chauffeur: '7' }],
     ['/rides?statut=a-venir', { statut: 'a-venir' }],
     // Unknown keys, bad values and repeats are left out; what is left still opens the page.
     ['/rides?periode=hier&statut=terminees&x=1', { statut: 'terminees' }],
@@ -167,15 +179,20 @@ describe('a page opened with filters', () => {
       '/rides?statut=annulees',
     ],
     ['a value of another case', { statut: 'Terminees' }, '/rides'],
-  ])('writes no filter that would not read back: %s', (_case, query, link) => {
-    expect(href('/rides', query as never)).toBe(link);
+    [
+      'keys given out of order',
+      { statut: 'terminees', periode: 'tout' },
+      '/rides?periode=tout&statut=terminees',
+    ],
+  ])("writes only filters that read back, in the page's order: %s", (_case, query, link) => {
+    expect(href(FILTERED, query as never)).toBe(link);
   });
 
   it('keeps the filters through a direct opening, and drops them on a redirect', async () => {
-    const link = href('/rides', { statut: 'terminees', periode: 'aujourdhui' });
-    expect(link).toBe('/rides?periode=aujourdhui&statut=terminees');
-    const stack = (await routerFor(true)).stackFor(link);
-    expect(stack.map(pathOf)).toEqual([HOME, link]);
+    const link = '/rides?periode=aujourdhui&statut=terminees';
+    const router = await routerFor(true);
+    const stack = router.stackFor('/rides?statut=terminees&periode=aujourdhui');
+    expect(stack.map((route) => router.pathOf(route))).toEqual([HOME, link]);
     expect((await routerFor(false)).resolve(link)).toEqual({ name: '/login' });
     expect((await routerFor(true)).resolve('/login?statut=en-ligne')).toEqual({ name: HOME });
   });

@@ -268,10 +268,10 @@ describe('taps', () => {
     device.tap(device.scheduled.at(-1)!);
   };
 
-  it('write the tap line and open the page of the type', async () => {
+  it('write the tap line and hand out the type of each tap', async () => {
     await service.initialize(signedIn());
     const opened: string[] = [];
-    service.openTappedNotifications((location) => opened.push(location));
+    service.openTappedNotifications((type) => opened.push(type));
     await settle();
 
     await showAndTap('driver_arrived');
@@ -283,20 +283,20 @@ describe('taps', () => {
       'Notification tapped: topup',
       'Notification tapped: chat',
     ]);
-    expect(opened).toEqual(['/rides', '/billing', '/dashboard']);
+    expect(opened).toEqual(['driver_arrived', 'topup', 'chat']);
   });
 
   it('on a notification the system showed itself, while the app was in the background', async () => {
     await service.initialize(signedIn());
     const opened: string[] = [];
-    service.openTappedNotifications((location) => opened.push(location));
+    service.openTappedNotifications((type) => opened.push(type));
     await settle();
 
     device.openFromTray({ notification: { title: 'Paiement reçu' }, data: { type: 'payment' } });
     device.openFromTray({ notification: { title: 'Info' } });
 
     expect(lines).toContain('Notification tapped: payment');
-    expect(opened).toEqual(['/billing', '/dashboard']);
+    expect(opened).toEqual(['payment', 'system']);
   });
 
   it.each([
@@ -311,40 +311,40 @@ describe('taps', () => {
           },
         };
       },
-      '/rides',
+      'ride_completed',
     ],
     [
       'a notification the system showed',
       (d: AndroidDevice) => {
         d.initialNotification = { notification: { title: 'Wallet' }, data: { type: 'wallet' } };
       },
-      '/billing',
+      'wallet',
     ],
   ])(
-    'that launched the app open its page once it can be shown: %s',
-    async (_case, arrange, page) => {
+    'that launched the app handed out once pages can be shown: %s',
+    async (_case, arrange, type) => {
       arrange(device);
       await service.initialize(signedIn());
       const opened: string[] = [];
 
-      service.openTappedNotifications((location) => opened.push(location));
+      service.openTappedNotifications((type) => opened.push(type));
       await settle();
 
-      expect(opened).toEqual([page]);
+      expect(opened).toEqual([type]);
       // Read once: a second reader (a reload in the same process) is not sent there again.
       expect(device.lastResponse).toBeNull();
     },
   );
 
-  it('held until the app can open pages, then opened', async () => {
+  it('held until the app can open pages, then handed out', async () => {
     await service.initialize(signedIn());
     await showAndTap('new_ride');
 
     const opened: string[] = [];
-    service.openTappedNotifications((location) => opened.push(location));
+    service.openTappedNotifications((type) => opened.push(type));
     await settle();
 
-    expect(opened).toEqual(['/rides']);
+    expect(opened).toEqual(['new_ride']);
     expect(device.calls).not.toContain('ExpoNotificationsEmitter.getLastNotificationResponse');
   });
 });

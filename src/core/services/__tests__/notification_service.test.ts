@@ -499,30 +499,12 @@ describe('taps', () => {
     expect(consoleLines).toEqual([]);
   });
 
-  it.each([
-    ['new_ride', '/rides'],
-    ['ride_assigned', '/rides'],
-    ['driver_arrived', '/rides'],
-    ['ride_completed', '/rides'],
-    ['payment', '/billing'],
-    ['wallet', '/billing'],
-    ['topup', '/billing'],
-    ['message', '/dashboard'],
-    ['chat', '/dashboard'],
-    ['system', '/dashboard'],
-    ['NEW_RIDE', '/dashboard'],
-    ['', '/dashboard'],
-    ['constructor', '/dashboard'],
-  ])('open the page of the type: %s → %s', (type, location) => {
-    expect(NotificationService._getLocation(type)).toBe(location);
-  });
-
   describe('opened by the app', () => {
     let opened: string[];
     let stop: (() => void) | undefined;
     const follow = () => {
       opened = [];
-      stop = NotificationService.openTappedNotifications((location) => opened.push(location));
+      stop = NotificationService.openTappedNotifications((type) => opened.push(type));
     };
     afterEach(() => stop?.());
 
@@ -536,7 +518,7 @@ describe('taps', () => {
       platform.onTrayTap?.({ notification: { title: 'B' }, data: {} });
       platform.onTrayTap?.({ notification: { title: 'C' }, data: { type: 4 } });
 
-      expect(opened).toEqual(['/rides', '/billing', '/dashboard']);
+      expect(opened).toEqual(['ride_completed', 'payment', 'system']);
       expect(consoleLines).toContain('Notification tapped: system');
     });
 
@@ -546,7 +528,7 @@ describe('taps', () => {
 
       follow();
       await settle();
-      expect(opened).toEqual(['/billing']);
+      expect(opened).toEqual(['wallet']);
 
       stop?.();
       follow();
@@ -555,12 +537,8 @@ describe('taps', () => {
     });
 
     it.each<[string, FakeNotificationPlatform['launchedBy'], string[]]>([
-      ['its own notification', { payload: 'driver_arrived' }, ['/rides']],
-      [
-        'a tray notification',
-        { tray: { notification: {}, data: { type: 'topup' } } },
-        ['/billing'],
-      ],
+      ['its own notification', { payload: 'driver_arrived' }, ['driver_arrived']],
+      ['a tray notification', { tray: { notification: {}, data: { type: 'topup' } } }, ['topup']],
       ['nothing', {}, []],
     ])('when the app was launched by a tap on %s', async (_case, launchedBy, expected) => {
       platform.launchedBy = launchedBy;
@@ -577,7 +555,7 @@ describe('taps', () => {
       follow();
       platform.onTap?.('chat');
       await settle();
-      expect(opened).toEqual(['/dashboard']);
+      expect(opened).toEqual(['chat']);
 
       stop?.();
       platform.failOn('launchTap');
@@ -598,7 +576,7 @@ describe('taps', () => {
       follow();
 
       expect(first).toEqual([]);
-      expect(opened).toEqual(['/billing']);
+      expect(opened).toEqual(['payment']);
     });
   });
 });

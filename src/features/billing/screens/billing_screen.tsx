@@ -11,11 +11,9 @@ import { LoadStatus, NothingLoaded } from '../../../shared/ui/load_status';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { Tile } from '../../../shared/ui/tile';
-import { type Billing, readBilling } from '../billing';
+import { NO_BILLING, readBilling } from '../billing';
+import { billingPage } from '../billing_page';
 import { InvoiceChart } from '../components/invoice_chart';
-
-// Until a document has been loaded, every value shows its default.
-const NO_BILLING: Billing = readBilling({});
 
 export function BillingScreen() {
   const {
@@ -29,7 +27,7 @@ export function BillingScreen() {
   return (
     <ScreenFrame
       testID="billing-screen"
-      title="Facturation"
+      title={billingPage.title}
       preset="scroll"
       contentStyle={styles.content}
     >

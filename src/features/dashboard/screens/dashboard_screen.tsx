@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { href } from '../../../core/router/location_query';
+import { href } from '../../../core/router/locations';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { useRemoteData } from '../../../shared/data/remote_data';
 import { useAuthState } from '../../../shared/providers/auth_provider';
@@ -18,15 +18,15 @@ import { Tile } from '../../../shared/ui/tile';
 import { useSignOut } from '../../../shared/ui/use_sign_out';
 import { UserAvatar } from '../../../shared/ui/user_avatar';
 import { useWideLayout } from '../../../shared/ui/wide_layout';
+import { driversPage } from '../../drivers/drivers_page';
+import { ridesPage } from '../../rides/rides_page';
 import {
   type ActiveDrivers,
   type Dashboard,
   LIVE_FIGURES_EVERY_MS,
+  NO_FIGURES,
   readDashboard,
 } from '../dashboard';
-
-// What the page holds until its first load succeeds: every figure at its default.
-const NO_FIGURES = readDashboard({});
 
 // While no load has succeeded, no figure is drawn as if it were known.
 const UNKNOWN = '—';
@@ -54,7 +54,7 @@ const STAT_ROWS = [
       label: 'En ligne',
       key: 'driversOnline',
       color: palette.success,
-      to: href('/drivers', { statut: 'en-ligne' }),
+      to: href(driversPage, { statut: 'en-ligne' }),
     },
   ],
   [
@@ -63,14 +63,14 @@ const STAT_ROWS = [
       label: 'Courses auj.',
       key: 'ridesToday',
       color: palette.info,
-      to: href('/rides', { periode: 'aujourdhui' }),
+      to: href(ridesPage, { periode: 'aujourdhui' }),
     },
     {
       icon: '✅',
       label: 'Terminées',
       key: 'completedToday',
       color: palette.success,
-      to: href('/rides', { periode: 'aujourdhui', statut: 'terminees' }),
+      to: href(ridesPage, { periode: 'aujourdhui', statut: 'terminees' }),
     },
   ],
 ] as const;
@@ -284,7 +284,7 @@ function ActiveDriverRows({ drivers: { shown, total } }: { drivers: ActiveDriver
         ) : (
           <PageLink
             key={index}
-            to={href('/drivers', { recherche: searchName })}
+            to={href(driversPage, { recherche: searchName })}
             style={({ pressed }) => [styles.activeRow, pressed && styles.pressed]}
           >
             {row}
@@ -294,7 +294,7 @@ function ActiveDriverRows({ drivers: { shown, total } }: { drivers: ActiveDriver
       {total > shown.length && (
         <LinkButton
           mode="text"
-          to={href('/drivers', { statut: 'en-ligne' })}
+          to={href(driversPage, { statut: 'en-ligne' })}
           icon="chevron-right"
           label={`Voir les ${total} chauffeurs en course`}
         />

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { apiPaths } from '../../../core/api/endpoints';
 import { canOpenPhoneLinks } from '../../../core/platform/phone_links';
 import { useRegistry } from '../../../core/registry/registry';
-import { href } from '../../../core/router/location_query';
+import { href } from '../../../core/router/locations';
 import { palette } from '../../../core/theme/palette';
 import { clockProvider } from '../../../shared/data/clock';
 import { useRemoteData } from '../../../shared/data/remote_data';
@@ -19,6 +19,7 @@ import { Tile } from '../../../shared/ui/tile';
 import { useTransientMessage } from '../../../shared/ui/transient_message';
 import { useMounted } from '../../../shared/ui/use_mounted';
 import { readRides } from '../../rides/ride';
+import { ridesPage } from '../../rides/rides_page';
 import { type DriverDetail, type DriverPhone } from '../driver';
 import { driverFigures } from '../driver_figures';
 
@@ -63,7 +64,7 @@ export function DriverDetailSheet({ driver, onClose }: DriverDetailSheetProps) {
             mode="outlined"
             icon="receipt-text-outline"
             // The sheet closes as its page gives way (the drivers page closes it when it leaves).
-            to={href('/rides', { chauffeur: id })}
+            to={href(ridesPage, { chauffeur: id })}
             label="Voir ses courses"
           />
         </>

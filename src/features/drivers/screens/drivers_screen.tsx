@@ -10,7 +10,6 @@ import { failureText } from '../../../core/api/failure_text';
 import { type JsonNumber } from '../../../core/json/json_value';
 import { nextTask } from '../../../core/platform/next_task';
 import { useRegistry } from '../../../core/registry/registry';
-import { type LocationQuery } from '../../../core/router/location_query';
 import { useLocationQuery } from '../../../core/router/use_location_query';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
@@ -41,27 +40,29 @@ import {
   readDriverDetail,
   readDrivers,
 } from '../driver';
+import { type DriverState, driversPage } from '../drivers_page';
 
 const NO_DRIVERS: ListedRow[] = [];
-
-// A man and an airplane joined into one glyph, the pilot.
-const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
 
 // A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
 const driverOf = readOnce(readDriver);
 // Read for the whole list only once a search or a chip needs it.
 const driverSearch = new RowSearch((row) => driverSearchFields(row.item));
 
-/** A chip of the drivers list, as the page's address says it. */
-type StateChoice = NonNullable<LocationQuery<'/drivers'>['statut']>;
+// A man and an airplane joined into one glyph, the pilot, drawn large over an empty list.
+const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
 
-const STATE_CHOICES: FilterChoice<StateChoice>[] = [
-  { value: 'tous', label: 'Tous' },
-  { value: 'en-ligne', label: 'En ligne' },
-  { value: 'hors-ligne', label: 'Hors ligne' },
-];
+const STATE_LABELS: Record<DriverState, string> = {
+  tous: 'Tous',
+  'en-ligne': 'En ligne',
+  'hors-ligne': 'Hors ligne',
+};
+const STATE_CHOICES: FilterChoice<DriverState>[] = driversPage.query.statut.map((value) => ({
+  value,
+  label: STATE_LABELS[value],
+}));
 
-const KEEP_STATE: Record<StateChoice, ((facet: DriverFacet) => boolean) | undefined> = {
+const KEEP_STATE: Record<DriverState, ((facet: DriverFacet) => boolean) | undefined> = {
   tous: undefined,
   'en-ligne': ({ online }) => online,
   'hors-ligne': ({ online }) => !online,
@@ -83,9 +84,9 @@ export function DriversScreen() {
   const [removal, setRemoval] = useState<{ id: JsonNumber; name: string; open: boolean }>();
   // The chip lives in the page's address: the dashboard opens it on "En ligne"; a driver's
   // name on the dashboard opens it searched on that name, a ride's driver on the driver's id.
-  const [filters, setFilters] = useLocationQuery('/drivers');
+  const [filters, setFilters] = useLocationQuery(driversPage);
   const [query, setQuery] = useState(filters.recherche ?? '');
-  const chip: StateChoice = filters.statut ?? 'tous';
+  const chip: DriverState = filters.statut ?? 'tous';
   // The driver whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean }>();
   const { shown, prepare } = useRowSearch(driverSearch, drivers, query, KEEP_STATE[chip]);
@@ -200,7 +201,7 @@ export function DriversScreen() {
       title={
         // Wraps rather than cuts on a narrow screen: the count always shows.
         <AppText role="heading" size={20} weight="medium" align="center">
-          {remote.unavailable ? `${PILOT} Chauffeurs` : `${PILOT} Chauffeurs (${drivers.length})`}
+          {remote.unavailable ? driversPage.title : `${driversPage.title} (${drivers.length})`}
         </AppText>
       }
       barColor={palette.surface}

@@ -7,11 +7,14 @@ import { AppText } from '../../../shared/ui/app_text';
 import { PrimaryButton } from '../../../shared/ui/primary_button';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 
+/** What the page of an address that matches no page is called (it comes with the first page). */
+export const NOT_FOUND_TITLE = 'Page introuvable';
+
 /** What an address that matches no page shows. */
 export function NotFoundScreen({ route }: NativeStackScreenProps<RouteParams, typeof NOT_FOUND>) {
   const router = useRouter();
   return (
-    <ScreenFrame testID="not-found-screen" title="Page introuvable" preset="fixed">
+    <ScreenFrame testID="not-found-screen" title={NOT_FOUND_TITLE} preset="fixed">
       <View style={styles.center}>
         <AppText size={48} aria-hidden>
           🧭

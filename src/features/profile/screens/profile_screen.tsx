@@ -10,6 +10,7 @@ import { DetailLines } from '../../../shared/ui/detail_lines';
 import { ScreenFrame } from '../../../shared/ui/screen_frame';
 import { useSignOut } from '../../../shared/ui/use_sign_out';
 import { UserAvatar } from '../../../shared/ui/user_avatar';
+import { profilePage } from '../profile_page';
 
 /** The signed-in user as the stored record has it, sign-out, and the app's version. */
 export function ProfileScreen() {
@@ -18,7 +19,7 @@ export function ProfileScreen() {
   return (
     <ScreenFrame
       testID="profile-screen"
-      title="Mon profil"
+      title={profilePage.title}
       preset="scroll"
       contentStyle={styles.content}
     >

@@ -1,6 +1,6 @@
 import { statusColor } from './ride_card';
 import { apiPaths } from '../../../core/api/endpoints';
-import { href } from '../../../core/router/location_query';
+import { href } from '../../../core/router/locations';
 import { palette } from '../../../core/theme/palette';
 import { useRemoteData } from '../../../shared/data/remote_data';
 import { type ListedRow } from '../../../shared/models/listed_items';
@@ -9,6 +9,7 @@ import { DetailSheetBody } from '../../../shared/ui/detail_sheet_body';
 import { LinkButton } from '../../../shared/ui/link_button';
 import { StatusChip } from '../../../shared/ui/status_chip';
 import { listedDriver, readDrivers } from '../../drivers/driver';
+import { driversPage } from '../../drivers/drivers_page';
 import { type RideDetail } from '../ride';
 
 export interface RideDetailSheetProps {
@@ -64,7 +65,7 @@ function SeeDriver({ driverId }: { driverId: string }) {
       mode="outlined"
       icon="account"
       // The sheet closes as its page gives way (the rides page closes it when it leaves).
-      to={href('/drivers', { chauffeur: driverId })}
+      to={href(driversPage, { chauffeur: driverId })}
       label="Voir le chauffeur"
     />
   );

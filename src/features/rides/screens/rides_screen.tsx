@@ -12,7 +12,7 @@ import { useRemoteData } from '../../../shared/data/remote_data';
 import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { DetailLayer } from '../../../shared/ui/detail_layer';
-import { FilterChips, RemovableChip } from '../../../shared/ui/filter_chips';
+import { type FilterChoice, FilterChips, RemovableChip } from '../../../shared/ui/filter_chips';
 import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
@@ -22,17 +22,32 @@ import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
 import { readRide, readRideDetail, readRides } from '../ride';
 import { ridesCsvName } from '../rides_csv';
-import {
-  driverNameIn,
-  type Period,
-  PERIODS,
-  rideSearch,
-  type RideSection,
-  type StatusChoice,
-  STATUSES,
-  totalsText,
-} from '../rides_view';
+import { type Period, ridesPage, type StatusChoice } from '../rides_page';
+import { driverNameIn, rideSearch, type RideSection, totalsText } from '../rides_view';
 import { useRidesView } from '../use_rides_view';
+
+const PERIOD_LABELS: Record<Period, string> = {
+  aujourdhui: "Aujourd'hui",
+  '7-jours': '7 jours',
+  '30-jours': '30 jours',
+  tout: 'Tout',
+};
+const PERIOD_CHOICES: FilterChoice<Period>[] = ridesPage.query.periode.map((value) => ({
+  value,
+  label: PERIOD_LABELS[value],
+}));
+
+const STATUS_LABELS: Record<StatusChoice, string> = {
+  toutes: 'Toutes',
+  'a-venir': 'À venir',
+  'en-cours': 'En cours',
+  terminees: 'Terminées',
+  annulees: 'Annulées',
+};
+const STATUS_CHOICES: FilterChoice<StatusChoice>[] = ridesPage.query.statut.map((value) => ({
+  value,
+  label: STATUS_LABELS[value],
+}));
 
 const NO_RIDES: ListedRow[] = [];
 const NO_DRIVERS: ListedRow[] = [];
@@ -45,7 +60,7 @@ export function CompanyRidesScreen() {
   const rides = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
   const [query, setQuery] = useState('');
   // Period, status and driver live in the page's address: tiles and links open it so.
-  const [filters, setFilters] = useLocationQuery('/rides');
+  const [filters, setFilters] = useLocationQuery(ridesPage);
   const period: Period = filters.periode ?? 'tout';
   const status: StatusChoice = filters.statut ?? 'toutes';
   const driverId = filters.chauffeur;
@@ -114,13 +129,13 @@ export function CompanyRidesScreen() {
         )}
         <FilterChips
           label="Période"
-          choices={PERIODS}
+          choices={PERIOD_CHOICES}
           value={period}
           onChange={(periode) => setFilters({ ...filters, periode })}
         />
         <FilterChips
           label="Statut"
-          choices={STATUSES}
+          choices={STATUS_CHOICES}
           value={status}
           onChange={(statut) => setFilters({ ...filters, statut })}
         />
