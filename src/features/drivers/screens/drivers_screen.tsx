@@ -15,8 +15,7 @@ import { useLocationQuery } from '../../../core/router/use_location_query';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
 import { useRemoteData } from '../../../shared/data/remote_data';
-import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
-import { RowSearch } from '../../../shared/models/search_text';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
 import { type FilterChoice, FilterChips } from '../../../shared/ui/filter_chips';
@@ -32,11 +31,11 @@ import { DriverCard } from '../components/driver_card';
 import { DriverDetailSheet } from '../components/driver_detail_sheet';
 import { RemoveDriverDialog } from '../components/remove_driver_dialog';
 import {
+  driverDetailOf,
   type DriverFacet,
-  driverSearchFields,
+  driverOf,
+  driverSearch,
   listedDriver,
-  readDriver,
-  readDriverDetail,
   readDrivers,
 } from '../driver';
 
@@ -44,11 +43,6 @@ const NO_DRIVERS: ListedRow[] = [];
 
 // A man and an airplane joined into one glyph, the pilot.
 const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
-
-// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
-const driverOf = readOnce(readDriver);
-// Read for the whole list only once a search or a chip needs it.
-const driverSearch = new RowSearch((row) => driverSearchFields(row.item));
 
 /** A chip of the drivers list, as the page's address says it. */
 type StateChoice = NonNullable<LocationQuery<'/drivers'>['statut']>;
@@ -136,7 +130,7 @@ export function DriversScreen() {
     if (removal?.open) void _removeDriver(removal.id);
   }
 
-  const opened = detail && readDriverDetail(detail.row.item);
+  const opened = detail && driverDetailOf(detail.row);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
   const closeDetail = useCallback(
     () => setDetail((current) => current && { ...current, open: false }),
@@ -223,7 +217,8 @@ export function DriversScreen() {
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Chauffeurs">
         <RemoteList
-          remote={{ ...remote, data: shown }}
+          remote={remote}
+          rows={shown}
           renderItem={renderDriver}
           spinnerColor={palette.accent}
           empty={
