@@ -59,14 +59,13 @@ export function RemoteList<S extends RowSection>({
   sections,
   renderHeader,
 }: RemoteListProps<S>) {
-  const entries = useMemo(
+  const { list, headers } = useMemo(
     () =>
       sections === undefined
         ? { list: rows ?? NO_ROWS, headers: undefined }
         : withHeaders(sections),
     [rows, sections],
   );
-  const { list, headers } = entries;
   const renderEntry = useCallback<ListRenderItem<Entry<S>>>(
     (info) =>
       headers?.has(info.item as S)
