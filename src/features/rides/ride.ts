@@ -48,19 +48,14 @@ function driverIdOf(ride: JsonObject): string | undefined {
 
 const UNASSIGNED = 'Non assigné';
 
-/** A fleet ride's own values, with the defaults its card shows, as the export writes them. */
-export interface RideFields {
+/** A fleet ride's texts and price, with the defaults its card shows, as the export writes them. */
+export interface RideTexts {
   /** The whole uuid, when it is text. */
   uuid?: string;
-  /** The machine status, which picks the chip's colour. */
-  status: string;
   statusLabel: string;
   passenger: string;
-  /** The driver's full name, or "Non assigné" (`unassigned`). */
+  /** The driver's full name, or "Non assigné". */
   driver: string;
-  unassigned: boolean;
-  /** The decimal digits of the driver's integer id, when the ride has one. */
-  driverId?: string;
   pickup: string;
   dropoff: string;
   /** Absent when the ride has no final price yet. */
@@ -69,9 +64,15 @@ export interface RideFields {
 }
 
 /** A fleet ride as its card shows it. */
-export interface Ride extends RideFields {
+export interface Ride extends RideTexts {
   /** "#" and the first 8 characters of the uuid. */
   reference: string;
+  /** The machine status, which picks the chip's colour. */
+  status: string;
+  /** The ride has no driver's name: its driver reads "Non assigné". */
+  unassigned: boolean;
+  /** The decimal digits of the driver's integer id, when the ride has one. */
+  driverId?: string;
   /** The money text of the final price; absent when the ride has none yet. */
   price?: string;
 }
@@ -95,17 +96,13 @@ function referenceOf(uuid: string): string {
   return Array.from(uuid).slice(0, 8).join('');
 }
 
-/** A ride's values as the export writes them: the card's, with the whole uuid. */
-export function readRideFields(ride: JsonObject): RideFields {
-  const driver = driverNameOf(ride);
+/** A ride's texts and price as the export writes them: the card's, with the whole uuid. */
+export function readRideTexts(ride: JsonObject): RideTexts {
   return {
     uuid: textAt(ride, 'uuid'),
-    status: statusOf(ride),
     statusLabel: textAt(ride, 'status_label') ?? '',
     passenger: passengerOf(ride) ?? '—',
-    driver: driver ?? UNASSIGNED,
-    unassigned: driver === undefined,
-    driverId: driverIdOf(ride),
+    driver: driverNameOf(ride) ?? UNASSIGNED,
     pickup: pickupOf(ride) ?? '—',
     dropoff: dropoffOf(ride) ?? '—',
     finalPrice: finalPriceOf(ride),
@@ -115,11 +112,14 @@ export function readRideFields(ride: JsonObject): RideFields {
 
 /** What a ride's card shows. */
 export function readRide(ride: JsonObject): Ride {
-  const fields = readRideFields(ride);
-  const { uuid, finalPrice } = fields;
+  const texts = readRideTexts(ride);
+  const { uuid, finalPrice } = texts;
   return {
-    ...fields,
+    ...texts,
     reference: `#${uuid === undefined ? '—' : referenceOf(uuid)}`,
+    status: statusOf(ride),
+    unassigned: driverNameOf(ride) === undefined,
+    driverId: driverIdOf(ride),
     price: finalPrice && moneyText(finalPrice),
   };
 }
@@ -182,8 +182,8 @@ export function rideDetailOf(row: ListedRow): RideDetail {
 }
 
 /** The export's values of a listed ride, read as it is written (not kept). */
-export function rideFieldsOf(row: ListedRow): RideFields {
-  return readRideFields(row.item);
+export function rideTextsOf(row: ListedRow): RideTexts {
+  return readRideTexts(row.item);
 }
 
 const made = new WeakMap<readonly ListedRow[], RideFacts[]>();

@@ -1,4 +1,4 @@
-import { type RideFields, rideFieldsOf } from './ride';
+import { type RideTexts, rideTextsOf } from './ride';
 import { type JsonNumber } from '../../core/json/json_value';
 import { moneyText } from '../../core/json/text_form';
 import { nextTask } from '../../core/platform/next_task';
@@ -74,7 +74,7 @@ function priceField(amount: JsonNumber): string {
 }
 
 /** One ride with the values and defaults of its card, but its whole uuid. */
-function rideLine(ride: RideFields): string {
+function rideLine(ride: RideTexts): string {
   const texts = [
     ride.uuid ?? '—',
     ride.statusLabel,
@@ -119,7 +119,7 @@ export async function ridesCsv(
       await pause();
       sliceStart = performance.now();
     }
-    lines.push(rideLine(rideFieldsOf(rows[at]!)));
+    lines.push(rideLine(rideTextsOf(rows[at]!)));
   }
   parts.push(lines.join(LINE_END) + LINE_END);
   return parts;
