@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import {
-  factsOf,
-  hasFacts,
-  type RidesFilter,
-  type RideSection,
-  type RideTotals,
-  ridesView,
-} from './rides_view';
+import { hasRideFacts, rideFactsOf } from './ride';
+import { type RidesFilter, type RideSection, type RideTotals, ridesView } from './rides_view';
 import { whenIdle } from '../../core/platform/when_idle';
 import { useRegistry } from '../../core/registry/registry';
 import { clockProvider } from '../../shared/data/clock';
@@ -34,11 +28,11 @@ export interface ShownRides {
 export function useRidesView(rows: ListedRow[], filter: RidesFilter): ShownRides {
   const registry = useRegistry();
   const [read, setRead] = useState<readonly ListedRow[]>();
-  const whole = read === rows || rows.length <= FIRST_RIDES || hasFacts(rows);
+  const whole = read === rows || rows.length <= FIRST_RIDES || hasRideFacts(rows);
   useEffect(() => {
     if (whole) return;
     return whenIdle(() => {
-      factsOf(rows);
+      rideFactsOf(rows);
       setRead(rows);
     });
   }, [rows, whole]);

@@ -1,6 +1,7 @@
 import { decodeJson } from '../../../core/json/json';
 import { type JsonObject } from '../../../core/json/json_value';
-import { readRides } from '../ride';
+import { type ListedRow } from '../../../shared/models/listed_items';
+import { readRides, rideOf } from '../ride';
 import { type RidesFilter, ridesView, totalsText } from '../rides_view';
 
 // Monday 21 December 2026, five past midnight on the device's clock.
@@ -31,8 +32,7 @@ function rides(...specs: RideSpec[]) {
 }
 
 const ALL: RidesFilter = { query: '', period: 'tout', status: 'toutes' };
-const passengers = (shown: { item: JsonObject }[]) =>
-  shown.map((row) => (row.item.passenger as JsonObject).full_name);
+const passengers = (shown: ListedRow[]) => shown.map((row) => rideOf(row).passenger);
 
 describe('periods', () => {
   const list = rides(

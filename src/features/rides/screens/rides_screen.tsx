@@ -3,27 +3,27 @@ import { useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { whenIdle } from '../../../core/platform/when_idle';
 import { useRegistry } from '../../../core/registry/registry';
 import { useLocationQuery } from '../../../core/router/use_location_query';
 import { palette } from '../../../core/theme/palette';
 import { clockProvider } from '../../../shared/data/clock';
 import { useRemoteData } from '../../../shared/data/remote_data';
-import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { DetailLayer } from '../../../shared/ui/detail_layer';
 import { type FilterChoice, FilterChips, RemovableChip } from '../../../shared/ui/filter_chips';
-import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
+import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
-import { fullNameOf, listedDriver, readDrivers } from '../../drivers/driver';
+import { useSearchReady } from '../../../shared/ui/use_row_search';
+import { driverDetailOf, listedDriver, readDrivers } from '../../drivers/driver';
 import { ExportRidesAction } from '../components/export_rides_action';
 import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
-import { readRide, readRideDetail, readRides } from '../ride';
+import { rideDetailOf, rideOf, readRides, rideSearch } from '../ride';
 import { ridesCsvName } from '../rides_csv';
 import { type Period, ridesPage, type StatusChoice } from '../rides_page';
-import { driverNameIn, rideSearch, type RideSection, totalsText } from '../rides_view';
+import { driverNameIn, type RideSection, totalsText } from '../rides_view';
 import { useRidesView } from '../use_rides_view';
 
 const PERIOD_LABELS: Record<Period, string> = {
@@ -52,9 +52,6 @@ const STATUS_CHOICES: FilterChoice<StatusChoice>[] = ridesPage.query.statut.map(
 const NO_RIDES: ListedRow[] = [];
 const NO_DRIVERS: ListedRow[] = [];
 
-// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
-const rideOf = readOnce(readRide);
-
 export function CompanyRidesScreen() {
   const registry = useRegistry();
   const rides = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
@@ -69,7 +66,7 @@ export function CompanyRidesScreen() {
 
   const view = useRidesView(rides.data, { query, period, status, driverId });
 
-  const opened = detail === null ? undefined : readRideDetail(detail.row.item);
+  const opened = detail === null ? undefined : rideDetailOf(detail.row);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
   const closeDetail = useCallback(
     () => setDetail((current) => current && { ...current, open: false }),
@@ -82,10 +79,7 @@ export function CompanyRidesScreen() {
     [openDetail],
   );
   // The search gets ready in idle time once its field has the focus.
-  const prepareSearch = () => {
-    const rows = rides.data;
-    if (!rideSearch.isReady(rows)) whenIdle(() => rideSearch.factsOf(rows));
-  };
+  const prepareSearch = useSearchReady(rideSearch, rides.data);
   const fileName = () => ridesCsvName(period, registry.read(clockProvider)());
   const driverName = driverId && driverNameIn(rides.data, driverId);
 
@@ -148,8 +142,9 @@ export function CompanyRidesScreen() {
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
         <RemoteList
-          remote={{ ...rides, data: view.sections.length === 0 ? NO_RIDES : rides.data }}
-          sections={{ data: view.sections, renderHeader: DayHeader }}
+          remote={rides}
+          sections={view.sections}
+          renderHeader={DayHeader}
           renderItem={renderRide}
           ItemSeparatorComponent={Gap}
           empty={
@@ -191,7 +186,7 @@ function DriverChip({
 function ListedDriverChip({ driverId, onRemove }: { driverId: string; onRemove: () => void }) {
   const { data: drivers } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
   const listed = listedDriver(drivers, driverId);
-  const name = listed && fullNameOf(listed.item);
+  const name = listed && driverDetailOf(listed).fullName;
   return (
     <RemovableChip
       label={`Chauffeur : ${name ?? `n° ${driverId}`}`}
@@ -202,8 +197,7 @@ function ListedDriverChip({ driverId, onRemove }: { driverId: string; onRemove: 
 }
 
 /** A day's header: its name, and how many of its rides are shown. */
-function DayHeader(section: RowSection) {
-  const { title, count } = section as RideSection;
+function DayHeader({ title, count }: RideSection) {
   return (
     <View style={styles.header} role="heading" aria-level={2}>
       <AppText weight="bold" size={14}>
