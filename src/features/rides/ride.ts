@@ -156,6 +156,8 @@ export interface RideFacts {
   status: string;
   /** The local calendar day of its creation time, when that reads as a date and time. */
   day?: number;
+  /** Its creation time to the minute, as a count that orders rides; with `day`. */
+  minute?: number;
   price?: JsonNumber;
   /** The decimal digits of its driver's integer id, when it has one. */
   driverId?: string;
@@ -164,9 +166,11 @@ export interface RideFacts {
 function readFacts(ride: JsonObject): RideFacts {
   const created = textAt(ride, 'created_at');
   const time = created === undefined ? undefined : localTime(created);
+  const day = time && dayNumber(time.year, time.month, time.day);
   return {
     status: statusOf(ride),
-    day: time && dayNumber(time.year, time.month, time.day),
+    day,
+    minute: time && day! * 1440 + time.hour * 60 + time.minute,
     price: finalPriceOf(ride),
     driverId: driverIdOf(ride),
   };

@@ -104,6 +104,32 @@ export interface RidesFilter {
   driverId?: string;
 }
 
+/** A column the table is sorted on, and which way; the list's own order when absent. */
+export interface RideSort {
+  column: 'created' | 'price';
+  direction: 'ascending' | 'descending';
+}
+
+/** The value a ride is sorted on; a ride without one comes last either way. */
+const SORTED_ON: Record<RideSort['column'], (ride: RideFacts) => number | undefined> = {
+  created: (ride) => ride.minute,
+  price: (ride) => ride.price?.value,
+};
+
+/** `indices` of one day in the order of `sort`; equal values keep the list's order. */
+function sortedDay(facts: readonly RideFacts[], indices: number[], sort: RideSort): number[] {
+  const valueOf = SORTED_ON[sort.column];
+  const sign = sort.direction === 'ascending' ? 1 : -1;
+  const keyed = indices.map((at) => ({ at, value: valueOf(facts[at]!) }));
+  keyed.sort((one, other) => {
+    if (one.value === undefined || other.value === undefined) {
+      return (one.value === undefined ? 1 : 0) - (other.value === undefined ? 1 : 0);
+    }
+    return sign * (one.value - other.value);
+  });
+  return keyed.map(({ at }) => at);
+}
+
 export interface RidesView {
   /** The rides shown, in the list's order: what the export writes. */
   shown: ListedRow[];
@@ -112,8 +138,16 @@ export interface RidesView {
   sections: RideSection[];
 }
 
-/** What the rides list shows of `rows` under `filter`, on the device's clock at `now`. */
-export function ridesView(rows: ListedRow[], filter: RidesFilter, now: Date): RidesView {
+/**
+ * What the rides list shows of `rows` under `filter`, on the device's clock at `now`. A `sort`
+ * orders the rides within each day; sorted on the creation time, the days follow it too.
+ */
+export function ridesView(
+  rows: ListedRow[],
+  filter: RidesFilter,
+  now: Date,
+  sort?: RideSort,
+): RidesView {
   const facts = rideFactsOf(rows);
   const current = today(now);
   const searched =
@@ -127,23 +161,27 @@ export function ridesView(rows: ListedRow[], filter: RidesFilter, now: Date): Ri
     if (searched !== undefined && !searched.has(rows[at]!)) continue;
     indices.push(at);
   }
-  const byDay = new Map<number | undefined, ListedRow[]>();
+  const byDay = new Map<number | undefined, number[]>();
   for (const at of indices) {
     const day = facts[at]!.day;
     let rides = byDay.get(day);
     if (rides === undefined) byDay.set(day, (rides = []));
-    rides.push(rows[at]!);
+    rides.push(at);
   }
+  const oldestFirst = sort?.column === 'created' && sort.direction === 'ascending';
   const days = [...byDay.keys()].sort((one, other) => {
     if (one === undefined) return 1;
     if (other === undefined) return -1;
-    return other - one;
+    return oldestFirst ? one - other : other - one;
   });
   return {
     shown: indices.length === rows.length ? rows : indices.map((at) => rows[at]!),
     totals: totalsOf(facts, indices),
     sections: days.map((day) => {
-      const data = byDay.get(day)!;
+      const shownOfDay = byDay.get(day)!;
+      const data = (sort === undefined ? shownOfDay : sortedDay(facts, shownOfDay, sort)).map(
+        (at) => rows[at]!,
+      );
       return {
         key: day === undefined ? 'unknown' : `day-${day}`,
         title: dayTitle(day, current),

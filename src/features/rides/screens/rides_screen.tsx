@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { type ComponentType, type ReactElement, useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { apiPaths } from '../../../core/api/endpoints';
@@ -16,14 +16,16 @@ import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
 import { useSearchReady } from '../../../shared/ui/use_row_search';
+import { useWideLayout } from '../../../shared/ui/wide_layout';
 import { driverDetailOf, listedDriver, readDrivers } from '../../drivers/driver';
 import { ExportRidesAction } from '../components/export_rides_action';
 import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
+import { DayRow, RideRow, RidesTableHead } from '../components/rides_table';
 import { rideDetailOf, rideOf, readRides, rideSearch } from '../ride';
 import { ridesCsvName } from '../rides_csv';
 import { type Period, ridesPage, type StatusChoice } from '../rides_page';
-import { driverNameIn, type RideSection, totalsText } from '../rides_view';
+import { driverNameIn, type RideSection, type RideSort, totalsText } from '../rides_view';
 import { useRidesView } from '../use_rides_view';
 
 const PERIOD_LABELS: Record<Period, string> = {
@@ -64,7 +66,14 @@ export function CompanyRidesScreen() {
   // The ride whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean } | null>(null);
 
-  const view = useRidesView(rides.data, { query, period, status, driverId });
+  // On a wide window a table, which sorts from its headers; the cards keep the list's order.
+  const wide = useWideLayout();
+  const [sort, setSort] = useState<RideSort>();
+  const view = useRidesView(
+    rides.data,
+    { query, period, status, driverId },
+    wide ? sort : undefined,
+  );
 
   const opened = detail === null ? undefined : rideDetailOf(detail.row);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
@@ -78,10 +87,36 @@ export function CompanyRidesScreen() {
     ({ item }) => <RideCard ride={rideOf(item)} row={item} onOpen={openDetail} />,
     [openDetail],
   );
+  const renderRow = useCallback<ListRenderItem<ListedRow>>(
+    ({ item }) => <RideRow ride={rideOf(item)} row={item} onOpen={openDetail} />,
+    [openDetail],
+  );
   // The search gets ready in idle time once its field has the focus.
   const prepareSearch = useSearchReady(rideSearch, rides.data);
   const fileName = () => ridesCsvName(period, registry.read(clockProvider)());
   const driverName = driverId && driverNameIn(rides.data, driverId);
+
+  const list = (
+    renderItem: ListRenderItem<ListedRow>,
+    renderHeader: (section: RideSection) => ReactElement,
+    separator: ComponentType | undefined,
+  ) => (
+    <RemoteList
+      remote={rides}
+      sections={view.sections}
+      renderHeader={renderHeader}
+      renderItem={renderItem}
+      ItemSeparatorComponent={separator}
+      empty={
+        <View style={styles.center}>
+          <AppText color={palette.muted} align="center">
+            {rides.data.length === 0 ? 'Aucune course' : 'Aucun résultat'}
+          </AppText>
+        </View>
+      }
+      contentContainerStyle={styles.list}
+    />
+  );
 
   return (
     <ScreenFrame
@@ -141,21 +176,16 @@ export function CompanyRidesScreen() {
         )}
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
-        <RemoteList
-          remote={rides}
-          sections={view.sections}
-          renderHeader={DayHeader}
-          renderItem={renderRide}
-          ItemSeparatorComponent={Gap}
-          empty={
-            <View style={styles.center}>
-              <AppText color={palette.muted} align="center">
-                {rides.data.length === 0 ? 'Aucune course' : 'Aucun résultat'}
-              </AppText>
+        {wide ? (
+          <View style={styles.table} role="table" accessibilityLabel="Courses">
+            <View style={styles.tableHead}>
+              <RidesTableHead sort={sort} onSort={setSort} />
             </View>
-          }
-          contentContainerStyle={styles.list}
-        />
+            {list(renderRow, DayRow, undefined)}
+          </View>
+        ) : (
+          list(renderRide, DayHeader, Gap)
+        )}
       </View>
     </ScreenFrame>
   );
@@ -217,6 +247,9 @@ function Gap() {
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, gap: 10 },
   body: { flex: 1 },
+  table: { flex: 1, paddingTop: 8 },
+  // In line with the rows, which the list draws 12 from its edges.
+  tableHead: { paddingHorizontal: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12 },
   header: {
