@@ -15,7 +15,7 @@ type Column =
 /** Each column's title and share of the width, in the table's order. */
 const COLUMNS: readonly { column: Column; title: string; style: ViewStyle }[] = [
   { column: 'reference', title: 'Réf.', style: { width: 100 } },
-  { column: 'status', title: 'Statut', style: { width: 120 } },
+  { column: 'status', title: 'Statut', style: { width: 120, alignItems: 'flex-start' } },
   { column: 'passenger', title: 'Passager', style: { flex: 2 } },
   { column: 'driver', title: 'Chauffeur', style: { flex: 2 } },
   { column: 'pickup', title: 'Départ', style: { flex: 3 } },
@@ -73,6 +73,7 @@ export function RidesTableHead({ sort, onSort }: RidesTableHeadProps) {
             key={column}
             role="columnheader"
             style={[styles.cell, style]}
+            testID={`column-${sortable}`}
             {...sortedProps(sort, sortable)}
           >
             <Pressable
@@ -174,7 +175,7 @@ export const RideRow = memo(function RideRow({ ride, row, onOpen }: RideRowProps
 /** A day's header as a line of the table across all its columns. */
 export function DayRow({ title, count }: RideSection) {
   return (
-    <View role="row" style={styles.dayRow}>
+    <View role="row" style={styles.dayRow} testID="day-row">
       <View role="rowheader" style={styles.dayCell}>
         <AppText weight="bold" size={13}>
           {title}

@@ -142,13 +142,15 @@ export function CompanyRidesScreen() {
         </>
       }
     >
-      <View style={styles.filters}>
-        <SearchField
-          label="Rechercher une course"
-          value={query}
-          onChangeText={setQuery}
-          onFocus={prepareSearch}
-        />
+      <View style={[styles.filters, wide && styles.filtersRow]}>
+        <View style={wide && styles.search}>
+          <SearchField
+            label="Rechercher une course"
+            value={query}
+            onChangeText={setQuery}
+            onFocus={prepareSearch}
+          />
+        </View>
         {driverId !== undefined && (
           <DriverChip
             driverId={driverId}
@@ -246,6 +248,9 @@ function Gap() {
 
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  // The search and the chips side by side, so that the table keeps the height for its rows.
+  filtersRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16 },
+  search: { width: 360 },
   body: { flex: 1 },
   table: { flex: 1, paddingTop: 8 },
   // In line with the rows, which the list draws 12 from its edges.
