@@ -37,6 +37,8 @@ interface RemoteListCommon {
   ItemSeparatorComponent?: ComponentType;
   /** Rows side by side, as a grid of cards (one when absent); not with `sections`. */
   columns?: number;
+  /** The rows of a table: the list is its body, between the table and its rows. */
+  tableBody?: boolean;
 }
 
 /** The rows drawn: a plain list, or sections each under its header. */
@@ -64,6 +66,7 @@ export function RemoteList<S extends RowSection>({
   sections,
   renderHeader,
   columns = 1,
+  tableBody = false,
 }: RemoteListProps<S>) {
   const { list, headers } = useMemo(
     () =>
@@ -111,6 +114,7 @@ export function RemoteList<S extends RowSection>({
       data={loading ? NO_ROWS : list}
       keyExtractor={entryKey}
       renderItem={renderEntry}
+      role={tableBody ? 'rowgroup' : undefined}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
         <LoadStatus failure={failure} updatedAt={updatedAt} onRetry={load} style={styles.status} />

@@ -74,6 +74,7 @@ export function CompanyRidesScreen() {
     { query, period, status, driverId },
     wide ? sort : undefined,
   );
+  const tabled = wide && view.sections.length > 0;
 
   const opened = detail === null ? undefined : rideDetailOf(detail.row);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
@@ -100,6 +101,7 @@ export function CompanyRidesScreen() {
     renderItem: ListRenderItem<ListedRow>,
     renderHeader: (section: RideSection) => ReactElement,
     separator: ComponentType | undefined,
+    tableBody: boolean,
   ) => (
     <RemoteList
       remote={rides}
@@ -107,6 +109,7 @@ export function CompanyRidesScreen() {
       renderHeader={renderHeader}
       renderItem={renderItem}
       ItemSeparatorComponent={separator}
+      tableBody={tableBody}
       empty={
         <View style={styles.center}>
           <AppText color={palette.muted} align="center">
@@ -178,16 +181,21 @@ export function CompanyRidesScreen() {
         )}
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
-        {wide ? (
-          <View style={styles.table} role="table" accessibilityLabel="Courses">
+        {/* A table once there are rides to draw; the spinner and the empty page stand alone. */}
+        <View
+          style={styles.table}
+          role={tabled ? 'table' : undefined}
+          accessibilityLabel={tabled ? 'Courses' : undefined}
+        >
+          {tabled && (
             <View style={styles.tableHead}>
               <RidesTableHead sort={sort} onSort={setSort} />
             </View>
-            {list(renderRow, DayRow, undefined)}
-          </View>
-        ) : (
-          list(renderRide, DayHeader, Gap)
-        )}
+          )}
+          {wide
+            ? list(renderRow, DayRow, undefined, tabled)
+            : list(renderRide, DayHeader, Gap, false)}
+        </View>
       </View>
     </ScreenFrame>
   );
@@ -252,9 +260,9 @@ const styles = StyleSheet.create({
   filtersRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16 },
   search: { width: 360 },
   body: { flex: 1 },
-  table: { flex: 1, paddingTop: 8 },
+  table: { flex: 1 },
   // In line with the rows, which the list draws 12 from its edges.
-  tableHead: { paddingHorizontal: 12 },
+  tableHead: { paddingHorizontal: 12, paddingTop: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12 },
   header: {
