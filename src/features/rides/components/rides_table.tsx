@@ -172,17 +172,19 @@ export const RideRow = memo(function RideRow({ ride, row, onOpen }: RideRowProps
   );
 });
 
-/** A day's header as a line of the table across all its columns. */
+/** A day's header as a line of the table; a heading too, as the cards' days are, to move by. */
 export function DayRow({ title, count }: RideSection) {
   return (
     <View role="row" style={styles.dayRow} testID="day-row">
       <View role="rowheader" style={styles.dayCell}>
-        <AppText weight="bold" size={13}>
-          {title}
-        </AppText>
-        <AppText size={12} color={palette.muted}>
-          {count}
-        </AppText>
+        <View role="heading" aria-level={2} style={styles.dayHeading}>
+          <AppText weight="bold" size={13}>
+            {title}
+          </AppText>
+          <AppText size={12} color={palette.muted}>
+            {count}
+          </AppText>
+        </View>
       </View>
     </View>
   );
@@ -201,5 +203,6 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: 6, justifyContent: 'center', minWidth: 0 },
   sortButton: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dayRow: { flexDirection: 'row', paddingTop: 10, paddingBottom: 4, backgroundColor: palette.page },
-  dayCell: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 12, paddingHorizontal: 8 },
+  dayCell: { flex: 1, paddingHorizontal: 8 },
+  dayHeading: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
 });
