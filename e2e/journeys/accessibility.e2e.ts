@@ -166,13 +166,17 @@ describe.each(SIZES)(
     it("on the rides page and a ride's sheet, with a cancelled ride", async () => {
       const { page } = await signedIn(size, JOURNEY_FLEET);
       await openPage(page, 'Courses', 'rides-screen', '/rides');
-      await expectVisible(screen(page, 'rides-screen').getByTestId('ride-card'));
+      // A table from 1024 on, cards below.
+      const wide = size.width >= 1024;
+      const rides = screen(page, 'rides-screen').getByTestId(wide ? 'ride-row' : 'ride-card');
+      await expectVisible(rides.first());
       const results = [await violationsIn(page, 'rides')];
-      await screen(page, 'rides-screen')
-        .getByTestId('ride-card')
-        .filter({ hasText: 'Annulée' })
-        .first()
-        .click();
+      if (wide) {
+        await page.getByRole('columnheader', { name: /^Prix/ }).getByRole('button').click();
+        await expectVisible(page.locator('[role="columnheader"][aria-sort="ascending"]'));
+        results.push(await violationsIn(page, 'rides, sorted by price'));
+      }
+      await rides.filter({ hasText: 'Annulée' }).first().click();
       await expectVisible(page.getByTestId('ride-detail'));
       results.push(await violationsIn(page, 'ride sheet'));
       await page.keyboard.press('Escape');

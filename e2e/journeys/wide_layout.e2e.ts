@@ -114,24 +114,87 @@ describe.each(WIDE)('on %s', (tag, size) => {
     void tag;
   });
 
-  it("a ride's detail is a panel beside the list too", async () => {
+  it('the rides are a table of 12 rows and more, sorted by price both ways, a row opening its panel', async () => {
     const { page, screenshot } = await dashboardAt(size);
     await screen(page, 'dashboard-screen')
       .getByRole('link', { name: 'Courses', exact: true })
       .first()
       .click();
     await expectScreen(page, 'rides-screen', '/rides');
-    const card = screen(page, 'rides-screen').getByTestId('ride-card').first();
-    await card.click();
+    const table = screen(page, 'rides-screen').getByRole('table', { name: 'Courses' });
+    const rows = table.getByTestId('ride-row');
+    await expectVisible(rows.first());
+    expect(await screen(page, 'rides-screen').getByTestId('ride-card').count()).toBe(0);
+    const titles = await table
+      .getByRole('columnheader')
+      .evaluateAll((headers) => headers.map((header) => header.textContent));
+    expect(titles).toEqual([
+      'Réf.',
+      'Statut',
+      'Passager',
+      'Chauffeur',
+      'Départ',
+      'Arrivée',
+      'Prix',
+      'Créée le',
+    ]);
+    const inView = (await Promise.all((await rows.all()).slice(0, 30).map(box))).filter(
+      ({ y, height }) => y >= 0 && y + height <= size.height,
+    );
+    expect(inView.length).toBeGreaterThanOrEqual(12);
+    await screenshot(`wide-${size.width}-rides`);
+
+    const price = table.getByRole('columnheader', { name: /^Prix/ });
+    expect(await price.getAttribute('aria-sort')).toBe('none');
+    for (const direction of ['ascending', 'descending'] as const) {
+      await price.getByRole('button').click();
+      await page.waitForFunction(
+        (wanted) =>
+          document.querySelector('[role="columnheader"][aria-sort="' + wanted + '"]') !== null,
+        direction,
+      );
+      expect(await price.getAttribute('aria-sort')).toBe(direction);
+      // Within each day, the priced rides in that order, those without a price last.
+      const days = await table.getByRole('row').evaluateAll((lines) => {
+        const found: (number | null)[][] = [];
+        for (const line of lines) {
+          const cell = line.querySelector('[data-testid="ride-row-price"]');
+          if (line.querySelector('[role="rowheader"]')) found.push([]);
+          else if (cell) {
+            const text = (cell.textContent ?? '').replace(/[^\d.]/g, '');
+            found.at(-1)?.push(text === '' ? null : Number(text));
+          }
+        }
+        return found;
+      });
+      const sorted = days.filter((day) => day.length > 1);
+      expect(sorted.length).toBeGreaterThan(0);
+      for (const day of sorted) {
+        const priced = day.filter((value): value is number => value !== null);
+        expect(day.slice(0, priced.length)).toEqual(priced);
+        const ordered = [...priced].sort((one, other) => one - other);
+        expect(priced).toEqual(direction === 'ascending' ? ordered : ordered.reverse());
+      }
+      await screenshot(`wide-${size.width}-rides-price-${direction}`);
+    }
+
+    const row = rows.first();
+    await row.click();
     const panel = page.getByTestId('ride-sheet');
     await expectVisible(panel.getByTestId('ride-detail'));
     const beside = await box(panel);
     expect(beside.x + beside.width).toBeCloseTo(size.width, 0);
-    expect((await box(card)).x + (await box(card)).width).toBeLessThanOrEqual(beside.x);
+    expect((await box(row)).x + (await box(row)).width).toBeLessThanOrEqual(beside.x);
     await screenshot(`wide-${size.width}-ride-panel`);
     await page.keyboard.press('Escape');
     await expectGone(panel);
+    await row.click();
+    await expectVisible(panel.getByTestId('ride-detail'));
+    await page.goBack();
+    await expectGone(panel);
     await expectScreen(page, 'rides-screen', '/rides');
+    // The sort stays as it was.
+    expect(await price.getAttribute('aria-sort')).toBe('descending');
   });
 });
 

@@ -1,8 +1,9 @@
 import { type VehicleCategory } from '../../core/api/endpoints';
 import { type JsonNumber, type JsonObject } from '../../core/json/json_value';
 import { readBool, readInteger, readObject, readText, readTextForm } from '../../core/json/read';
-import { type ListedRow, readListedRows } from '../../shared/models/listed_items';
+import { type ListedRow, readListedRows, readOnce } from '../../shared/models/listed_items';
 import { dialablePhone, frenchPhone, phoneSearchField } from '../../shared/models/phone';
+import { RowSearch } from '../../shared/models/search_text';
 
 /** A driver as the list shows it, read from the service's driver object. */
 export interface Driver {
@@ -33,11 +34,6 @@ export function readDrivers(response: JsonObject): ListedRow[] {
 /** The listed driver whose integer id is `id` (its decimal digits), if any. */
 export function listedDriver(rows: readonly ListedRow[], id: string): ListedRow | undefined {
   return rows.find((row) => readInteger(row.item, 'id')?.source === id);
-}
-
-/** A driver's full name, when the document has it as text. */
-export function fullNameOf(driver: JsonObject): string | undefined {
-  return readText(readObject(driver, 'user') ?? {}, 'full_name');
 }
 
 function driverKey(driver: JsonObject): string | undefined {
@@ -82,7 +78,6 @@ function categoryLabel(category: string | undefined): string | undefined {
     : category;
 }
 
-/** What a driver's detail shows; each entry only when the document has it as text. */
 /** A phone as drawn ("06 11 00 00 12") and as a dialer takes it ("+33611000012"). */
 export interface DriverPhone {
   shown: string;
@@ -112,6 +107,7 @@ function phoneOf(text: string | undefined): DriverPhone | undefined {
     : { shown: frenchPhone(text), dialable: dialablePhone(text) };
 }
 
+/** What a driver's detail shows; each entry only when the document has it as text. */
 export function readDriverDetail(driver: JsonObject): DriverDetail {
   const person = readObject(driver, 'user') ?? {};
   const vehicle = readObject(driver, 'vehicle') ?? {};
@@ -151,3 +147,16 @@ export function driverSearchFields(driver: JsonObject): { fields: string[]; face
   ].filter((field) => field !== undefined);
   return { fields, facet: { online: readBool(driver, 'is_online') === true } };
 }
+
+// The one reader of the service's driver object: cards, the detail and the search take these.
+// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
+/** The card's values of a listed driver, read once per row. */
+export const driverOf: (row: ListedRow) => Driver = readOnce(readDriver);
+
+/** The detail's values of a listed driver. */
+export function driverDetailOf(row: ListedRow): DriverDetail {
+  return readDriverDetail(row.item);
+}
+
+/** The drivers' search, read for the whole list only once a search or a chip needs it. */
+export const driverSearch = new RowSearch((row) => driverSearchFields(row.item));

@@ -1,6 +1,7 @@
 import { type ListedRow } from '../../shared/models/listed_items';
 import { today } from '../rides/local_time';
-import { factsOf, inPeriod, totalsOf } from '../rides/rides_view';
+import { rideFactsOf } from '../rides/ride';
+import { inPeriod, totalsOf } from '../rides/rides_view';
 
 /** A driver's figures over the last 30 days, as the driver's detail shows them. */
 export interface DriverFigures {
@@ -23,7 +24,7 @@ export function driverFigures(
   driverId: string,
   now: Date,
 ): DriverFigures {
-  const facts = factsOf(rows);
+  const facts = rideFactsOf(rows);
   const current = today(now);
   const mine: number[] = [];
   let completed = 0;

@@ -1,5 +1,6 @@
-import { isJsonObject, JsonNumber, type JsonObject } from '../../core/json/json_value';
-import { moneyText, textForm } from '../../core/json/text_form';
+import { type RideTexts, rideTextsOf } from './ride';
+import { type JsonNumber } from '../../core/json/json_value';
+import { moneyText } from '../../core/json/text_form';
 import { nextTask } from '../../core/platform/next_task';
 import { type ListedRow } from '../../shared/models/listed_items';
 
@@ -44,29 +45,6 @@ const QUOTE_OR_BREAK = /["\r\n]/;
 const PRICE = /^-?\d+,\d\d$/;
 const PRICE_COLUMN = 6;
 
-/*
- * The lenient readers of the card (an absent key, a null and another type read as nothing), for
- * the keys of a ride alone: none of them is a property every object inherits, so a plain lookup
- * finds only the ride's own entry, and a whole fleet is read faster than through the general
- * readers' own-property checks.
- */
-function objectAt(object: JsonObject | undefined, key: string): JsonObject | undefined {
-  const value = object?.[key];
-  return isJsonObject(value) ? value : undefined;
-}
-
-function textAt(object: JsonObject, key: string): string | undefined {
-  const value = object[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The text form of a text, number or boolean. */
-function shownAt(object: JsonObject | undefined, key: string): string | undefined {
-  const value = object?.[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'boolean' || value instanceof JsonNumber ? textForm(value) : undefined;
-}
-
 /** The field for `text`: an apostrophe before a formula start, quoted when it must be. */
 function field(text: string): string {
   const safe = startsFormula(text) ? `'${text}` : text;
@@ -95,24 +73,17 @@ function priceField(amount: JsonNumber): string {
   return PRICE.test(number) ? number : field(number);
 }
 
-/** The price field of `ride`, already escaped; empty without a price. */
-function priceOf(ride: JsonObject): string {
-  const amount = objectAt(ride, 'pricing')?.final_price;
-  return amount instanceof JsonNumber ? priceField(amount) : '';
-}
-
-/** One ride with the values and defaults of its card (`readRide`), but its whole uuid. */
-function rideLine(ride: JsonObject): string {
-  const driver = objectAt(objectAt(ride, 'driver'), 'user');
+/** One ride with the values and defaults of its card, but its whole uuid. */
+function rideLine(ride: RideTexts): string {
   const texts = [
-    textAt(ride, 'uuid') ?? '—',
-    textAt(ride, 'status_label') ?? '',
-    shownAt(objectAt(ride, 'passenger'), 'full_name') ?? '—',
-    shownAt(driver, 'full_name') ?? 'Non assigné',
-    shownAt(objectAt(ride, 'pickup'), 'address') ?? '—',
-    shownAt(objectAt(ride, 'dropoff'), 'address') ?? '—',
-    priceOf(ride),
-    textAt(ride, 'created_at') ?? '',
+    ride.uuid ?? '—',
+    ride.statusLabel,
+    ride.passenger,
+    ride.driver,
+    ride.pickup,
+    ride.dropoff,
+    ride.finalPrice === undefined ? '' : priceField(ride.finalPrice),
+    ride.createdAt,
   ];
   // Most lines need no escape: they are checked whole, and joined once.
   let plain = true;
@@ -148,7 +119,7 @@ export async function ridesCsv(
       await pause();
       sliceStart = performance.now();
     }
-    lines.push(rideLine(rows[at]!.item));
+    lines.push(rideLine(rideTextsOf(rows[at]!)));
   }
   parts.push(lines.join(LINE_END) + LINE_END);
   return parts;

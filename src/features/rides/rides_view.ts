@@ -1,10 +1,8 @@
-import { dayNumber, localTime, longDayText, today } from './local_time';
-import { rideSearchFields } from './ride';
+import { longDayText, today } from './local_time';
+import { type RideFacts, rideFactsOf, rideOf, rideSearch } from './ride';
 import { type Period, type StatusChoice } from './rides_page';
-import { isJsonObject, JsonNumber, type JsonObject } from '../../core/json/json_value';
 import { MoneySum } from '../../core/json/money_sum';
 import { type ListedRow } from '../../shared/models/listed_items';
-import { RowSearch } from '../../shared/models/search_text';
 
 // Statuses are compared exactly, case included, as the chip colours are.
 const UNDER_WAY = 'in_progress';
@@ -35,59 +33,6 @@ const PERIOD_DAYS: Record<Period, number | undefined> = {
   '30-jours': 30,
   tout: undefined,
 };
-
-/** What the filters, totals and day sections need of one ride, read once per loaded list. */
-export interface RideFacts {
-  status: string;
-  /** The local calendar day of its creation time, when that reads as a date and time. */
-  day?: number;
-  price?: JsonNumber;
-  /** The decimal digits of its driver's integer id, when it has one. */
-  driverId?: string;
-}
-
-/*
- * The lenient readers of a ride's few keys, as plain lookups: none of them is a key every object
- * inherits, and a fleet of thousands is read at once when a filter first needs it.
- */
-function objectAt(object: JsonObject | undefined, key: string): JsonObject | undefined {
-  const value = object?.[key];
-  return isJsonObject(value) ? value : undefined;
-}
-
-function readFacts(ride: JsonObject): RideFacts {
-  const status = ride.status;
-  const created = ride.created_at;
-  const price = objectAt(ride, 'pricing')?.final_price;
-  const id = objectAt(ride, 'driver')?.id;
-  const time = typeof created === 'string' ? localTime(created) : undefined;
-  return {
-    status: typeof status === 'string' ? status : '',
-    day: time && dayNumber(time.year, time.month, time.day),
-    price: price instanceof JsonNumber ? price : undefined,
-    driverId: id instanceof JsonNumber && id.isInteger ? id.source : undefined,
-  };
-}
-
-const made = new WeakMap<readonly ListedRow[], RideFacts[]>();
-
-/** The facts of every ride of `rows`, in order; read on first call for these rows. */
-export function factsOf(rows: readonly ListedRow[]): RideFacts[] {
-  let facts = made.get(rows);
-  if (facts === undefined) {
-    facts = rows.map((row) => readFacts(row.item));
-    made.set(rows, facts);
-  }
-  return facts;
-}
-
-/** Whether the facts of `rows` are read already, so that a filter costs no reading. */
-export function hasFacts(rows: readonly ListedRow[]): boolean {
-  return made.has(rows);
-}
-
-/** The text search of the rides: people, addresses and the reference. */
-export const rideSearch = new RowSearch((row) => rideSearchFields(row.item));
 
 /** Whether a ride of `day` is in `period`, from the device's day `current`. */
 export function inPeriod(day: number | undefined, period: Period, current: number): boolean {
@@ -159,6 +104,32 @@ export interface RidesFilter {
   driverId?: string;
 }
 
+/** A column the table is sorted on, and which way; the list's own order when absent. */
+export interface RideSort {
+  column: 'created' | 'price';
+  direction: 'ascending' | 'descending';
+}
+
+/** The value a ride is sorted on; a ride without one comes last either way. */
+const SORTED_ON: Record<RideSort['column'], (ride: RideFacts) => number | undefined> = {
+  created: (ride) => ride.minute,
+  price: (ride) => ride.price?.value,
+};
+
+/** `indices` of one day in the order of `sort`; equal values keep the list's order. */
+function sortedDay(facts: readonly RideFacts[], indices: number[], sort: RideSort): number[] {
+  const valueOf = SORTED_ON[sort.column];
+  const sign = sort.direction === 'ascending' ? 1 : -1;
+  const keyed = indices.map((at) => ({ at, value: valueOf(facts[at]!) }));
+  keyed.sort((one, other) => {
+    if (one.value === undefined || other.value === undefined) {
+      return (one.value === undefined ? 1 : 0) - (other.value === undefined ? 1 : 0);
+    }
+    return sign * (one.value - other.value);
+  });
+  return keyed.map(({ at }) => at);
+}
+
 export interface RidesView {
   /** The rides shown, in the list's order: what the export writes. */
   shown: ListedRow[];
@@ -167,9 +138,17 @@ export interface RidesView {
   sections: RideSection[];
 }
 
-/** What the rides list shows of `rows` under `filter`, on the device's clock at `now`. */
-export function ridesView(rows: ListedRow[], filter: RidesFilter, now: Date): RidesView {
-  const facts = factsOf(rows);
+/**
+ * What the rides list shows of `rows` under `filter`, on the device's clock at `now`. A `sort`
+ * orders the rides within each day; sorted on the creation time, the days follow it too.
+ */
+export function ridesView(
+  rows: ListedRow[],
+  filter: RidesFilter,
+  now: Date,
+  sort?: RideSort,
+): RidesView {
+  const facts = rideFactsOf(rows);
   const current = today(now);
   const searched =
     filter.query.trim() === '' ? undefined : new Set(rideSearch.filter(rows, filter.query));
@@ -182,23 +161,27 @@ export function ridesView(rows: ListedRow[], filter: RidesFilter, now: Date): Ri
     if (searched !== undefined && !searched.has(rows[at]!)) continue;
     indices.push(at);
   }
-  const byDay = new Map<number | undefined, ListedRow[]>();
+  const byDay = new Map<number | undefined, number[]>();
   for (const at of indices) {
     const day = facts[at]!.day;
     let rides = byDay.get(day);
     if (rides === undefined) byDay.set(day, (rides = []));
-    rides.push(rows[at]!);
+    rides.push(at);
   }
+  const oldestFirst = sort?.column === 'created' && sort.direction === 'ascending';
   const days = [...byDay.keys()].sort((one, other) => {
     if (one === undefined) return 1;
     if (other === undefined) return -1;
-    return other - one;
+    return oldestFirst ? one - other : other - one;
   });
   return {
     shown: indices.length === rows.length ? rows : indices.map((at) => rows[at]!),
     totals: totalsOf(facts, indices),
     sections: days.map((day) => {
-      const data = byDay.get(day)!;
+      const shownOfDay = byDay.get(day)!;
+      const data = (sort === undefined ? shownOfDay : sortedDay(facts, shownOfDay, sort)).map(
+        (at) => rows[at]!,
+      );
       return {
         key: day === undefined ? 'unknown' : `day-${day}`,
         title: dayTitle(day, current),
@@ -211,9 +194,8 @@ export function ridesView(rows: ListedRow[], filter: RidesFilter, now: Date): Ri
 
 /** The driver's name as the rides carry it, for the chip of a list filtered on that driver. */
 export function driverNameIn(rows: readonly ListedRow[], driverId: string): string | undefined {
-  const facts = factsOf(rows);
-  const at = facts.findIndex((ride) => ride.driverId === driverId);
+  const at = rideFactsOf(rows).findIndex((ride) => ride.driverId === driverId);
   if (at < 0) return undefined;
-  const name = objectAt(objectAt(rows[at]!.item, 'driver'), 'user')?.full_name;
-  return typeof name === 'string' ? name : undefined;
+  const ride = rideOf(rows[at]!);
+  return ride.unassigned ? undefined : ride.driver;
 }

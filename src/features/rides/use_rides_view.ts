@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { hasRideFacts, rideFactsOf } from './ride';
 import {
-  factsOf,
-  hasFacts,
+  type RideSort,
   type RidesFilter,
   type RideSection,
   type RideTotals,
@@ -26,19 +26,20 @@ export interface ShownRides {
 }
 
 /**
- * What the rides list shows of `rows` under `filter`, on the device's clock. A large list
+ * What the rides list shows of `rows` under `filter`, in the order of `sort`, on the device's
+ * clock. A large list
  * just loaded draws its first rides at once; the facts of all its rides (their days, prices
  * and drivers, which the totals, the day counts and the filters need) are read in idle time
  * after that first draw, and the whole view follows.
  */
-export function useRidesView(rows: ListedRow[], filter: RidesFilter): ShownRides {
+export function useRidesView(rows: ListedRow[], filter: RidesFilter, sort?: RideSort): ShownRides {
   const registry = useRegistry();
   const [read, setRead] = useState<readonly ListedRow[]>();
-  const whole = read === rows || rows.length <= FIRST_RIDES || hasFacts(rows);
+  const whole = read === rows || rows.length <= FIRST_RIDES || hasRideFacts(rows);
   useEffect(() => {
     if (whole) return;
     return whenIdle(() => {
-      factsOf(rows);
+      rideFactsOf(rows);
       setRead(rows);
     });
   }, [rows, whole]);
@@ -53,12 +54,12 @@ export function useRidesView(rows: ListedRow[], filter: RidesFilter): ShownRides
     if (!whole) {
       // Only the first rides: their day headers without counts, no totals yet. Should none of
       // them pass the filters, the whole list is read now rather than showing it empty.
-      const first = ridesView(rows.slice(0, FIRST_RIDES), view, now());
+      const first = ridesView(rows.slice(0, FIRST_RIDES), view, now(), sort);
       if (first.shown.length > 0) {
         return { sections: first.sections.map((day) => ({ ...day, count: '' })), allShown };
       }
     }
-    const { sections, totals } = ridesView(rows, view, now());
+    const { sections, totals } = ridesView(rows, view, now(), sort);
     return { sections, totals, allShown };
-  }, [rows, whole, query, period, status, driverId, now, allShown]);
+  }, [rows, whole, query, period, status, driverId, now, allShown, sort]);
 }

@@ -27,11 +27,6 @@ export function readOnce<T>(read: (item: JsonObject) => T): (row: ListedRow) => 
   };
 }
 
-/** The list key of a row, for `FlatList`'s `keyExtractor`. */
-export function listedRowKey(row: ListedRow): string {
-  return row.key;
-}
-
 /**
  * The list under `key` of a loaded document: null or missing is an empty list, another type
  * fails the load; elements that are not objects are left out. `identify` gives an object's

@@ -2,6 +2,7 @@ import { type ComponentType, type ReactElement, useCallback, useMemo } from 'rea
 import {
   FlatList,
   type ListRenderItem,
+  type ListRenderItemInfo,
   type StyleProp,
   StyleSheet,
   View,
@@ -12,9 +13,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { LoadStatus, NothingLoaded } from './load_status';
 import { pullToRefresh } from './pull_to_refresh';
 import { type RemoteData } from '../data/remote_data';
-import { listedRowKey, type ListedRow } from '../models/listed_items';
-
-const NO_ROWS: ListedRow[] = [];
+import { type ListedRow } from '../models/listed_items';
 
 /** Between two cards of a grid. */
 const GRID_GAP = 12;
@@ -22,13 +21,14 @@ const GRID_GAP = 12;
 /** Rows under a header of their own: a day, a group. */
 export interface RowSection {
   key: string;
-  data: ListedRow[];
+  data: readonly ListedRow[];
 }
 
-export interface RemoteListProps {
-  remote: RemoteData<ListedRow[]>;
+interface RemoteListCommon {
+  /** The load whose status, spinner and pull-to-refresh the list shows. */
+  remote: Omit<RemoteData<unknown>, 'data'>;
   renderItem: ListRenderItem<ListedRow>;
-  /** What an empty list shows once loaded. */
+  /** What the list shows once loaded when it has no row to draw. */
   empty: ReactElement;
   /** The first load's spinner colour (the kit's own when absent). */
   spinnerColor?: string;
@@ -37,71 +37,84 @@ export interface RemoteListProps {
   ItemSeparatorComponent?: ComponentType;
   /** Rows side by side, as a grid of cards (one when absent); not with `sections`. */
   columns?: number;
-  /**
-   * The rows shown under headers, in place of `remote.data` (which stays what the page
-   * loaded).
-   */
-  sections?: {
-    data: readonly RowSection[];
-    renderHeader: (section: RowSection) => ReactElement;
-  };
+  /** The rows of a table: the list is its body, between the table and its rows. */
+  tableBody?: boolean;
 }
+
+/** The rows drawn: a plain list, or sections each under its header. */
+export type RemoteListProps<S extends RowSection> = RemoteListCommon &
+  (
+    | { rows: readonly ListedRow[]; sections?: undefined; renderHeader?: undefined }
+    | { sections: readonly S[]; renderHeader: (section: S) => ReactElement; rows?: undefined }
+  );
+
+type Entry<S> = ListedRow | S;
 
 /**
  * A page's list of loaded rows: the load's status on top, a spinner during the first load,
- * `empty` when the list loaded has no rows, no rows passing for data when no load has
- * succeeded, and pull-to-refresh.
+ * `empty` when there is no row to draw, no rows passing for data when no load has succeeded,
+ * and pull-to-refresh.
  */
-export function RemoteList({
-  remote: { data, loading, unavailable, refreshing, failure, updatedAt, load },
+export function RemoteList<S extends RowSection>({
+  remote: { loading, unavailable, refreshing, failure, updatedAt, load },
   renderItem,
   empty,
   spinnerColor,
   contentContainerStyle,
   ItemSeparatorComponent,
+  rows,
   sections,
+  renderHeader,
   columns = 1,
-}: RemoteListProps) {
-  const sectionData = sections?.data;
-  const sectioned = useMemo(
-    () => (sectionData === undefined ? undefined : withHeaders(sectionData)),
-    [sectionData],
+  tableBody = false,
+}: RemoteListProps<S>) {
+  const { list, headers } = useMemo(
+    () =>
+      sections === undefined
+        ? { list: rows ?? NO_ROWS, headers: undefined }
+        : withHeaders(sections),
+    [rows, sections],
   );
-  const renderHeader = sections?.renderHeader;
-  const renderRow = useCallback<ListRenderItem<ListedRow>>(
+  const renderEntry = useCallback<ListRenderItem<Entry<S>>>(
     (info) => {
-      const section = sectioned?.headers.get(info.item);
-      if (section !== undefined) return renderHeader!(section);
+      if (headers?.has(info.item as S)) return renderHeader!(info.item as S);
+      const row = info as ListRenderItemInfo<ListedRow>;
       // Each cell its share of the row, also in a last row that is not full.
       return columns === 1 ? (
-        renderItem(info)
+        renderItem(row)
       ) : (
-        <View style={[styles.cell, { width: `${100 / columns}%` }]}>{renderItem(info)}</View>
+        <View style={[styles.cell, { width: `${100 / columns}%` }]}>{renderItem(row)}</View>
       );
     },
-    [sectioned, renderItem, renderHeader, columns],
+    [headers, renderItem, renderHeader, columns],
+  );
+  const entryKey = useCallback(
+    (entry: Entry<S>) => (headers?.has(entry as S) ? `header-${entry.key}` : entry.key),
+    [headers],
   );
   const Separator = useMemo(() => {
-    if (ItemSeparatorComponent === undefined || sectioned === undefined) {
+    if (ItemSeparatorComponent === undefined || headers === undefined) {
       return ItemSeparatorComponent;
     }
     // Between two rows only: a header sits right above its first row.
-    const Between = ({ leadingItem }: { leadingItem: ListedRow }) =>
-      sectioned.headers.has(leadingItem) ? null : <ItemSeparatorComponent />;
+    const Between = ({ leadingItem }: { leadingItem: Entry<S> }) =>
+      headers.has(leadingItem as S) ? null : <ItemSeparatorComponent />;
     return Between;
-  }, [ItemSeparatorComponent, sectioned]);
+  }, [ItemSeparatorComponent, headers]);
+  const nothing = list.length === 0;
   return (
     // The list is there from the start, so that even an empty page can be pulled to reload.
-    <FlatList
+    <FlatList<Entry<S>>
       // Drawn anew between the spinner, the empty page and the rows, each drawn at once.
       // A grid that gains or loses a column is drawn anew too, as a list cannot change that.
-      key={loading ? 'loading' : data.length === 0 ? 'empty' : `rows-${columns}`}
+      key={loading ? 'loading' : nothing ? 'empty' : `rows-${columns}`}
       numColumns={columns}
       // The cells' half gaps at the ends of a row reach out to the list's own edge.
       columnWrapperStyle={columns === 1 ? undefined : styles.gridRow}
-      data={loading ? NO_ROWS : (sectioned?.rows ?? data)}
-      keyExtractor={listedRowKey}
-      renderItem={renderRow}
+      data={loading ? NO_ROWS : list}
+      keyExtractor={entryKey}
+      renderItem={renderEntry}
+      role={tableBody ? 'rowgroup' : undefined}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
         <LoadStatus failure={failure} updatedAt={updatedAt} onRetry={load} style={styles.status} />
@@ -125,20 +138,22 @@ export function RemoteList({
   );
 }
 
+const NO_ROWS: readonly ListedRow[] = [];
+
 /**
- * The rows of `sections` in one list, each section's header row before its rows, so that
- * headers and rows are drawn as they scroll into view, like any row.
+ * The rows of `sections` in one list, each section's header before its rows, so that headers
+ * and rows are drawn as they scroll into view, like any row. A section without rows is left out.
  */
-function withHeaders(sections: readonly RowSection[]) {
-  const headers = new Map<ListedRow, RowSection>();
-  const rows: ListedRow[] = [];
+function withHeaders<S extends RowSection>(sections: readonly S[]) {
+  const headers = new Set<S>();
+  const list: Entry<S>[] = [];
   for (const section of sections) {
-    const header: ListedRow = { key: `header-${section.key}`, item: {} };
-    headers.set(header, section);
-    rows.push(header);
-    for (const row of section.data) rows.push(row);
+    if (section.data.length === 0) continue;
+    headers.add(section);
+    list.push(section);
+    for (const row of section.data) list.push(row);
   }
-  return { rows, headers };
+  return { list, headers };
 }
 
 const styles = StyleSheet.create({

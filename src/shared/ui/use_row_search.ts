@@ -7,20 +7,15 @@ import { type RowSearch } from '../models/search_text';
 export interface SearchedRows {
   /** The rows the search and the chip keep, in the list's order. */
   shown: ListedRow[];
-  /**
-   * Gets the search ready in idle time (on focus of its field), so that even the first
-   * keystroke on a large list only compares texts.
-   */
+  /** Gets the search ready in idle time: see `useSearchReady`. */
   prepare: () => void;
 }
 
-/** `rows` as the query and the chip's `keep` filter them; `keep` absent keeps every facet. */
-export function useRowSearch<Facet>(
-  search: RowSearch<Facet>,
-  rows: ListedRow[],
-  query: string,
-  keep: ((facet: Facet) => boolean) | undefined,
-): SearchedRows {
+/**
+ * Gets `search` ready for `rows` in idle time (on focus of its field), so that even the first
+ * keystroke on a large list only compares texts. Given up when the page goes.
+ */
+export function useSearchReady<Facet>(search: RowSearch<Facet>, rows: ListedRow[]): () => void {
   const cancel = useRef<Cancel | null>(null);
   const latest = useRef(rows);
   useEffect(() => {
@@ -32,13 +27,23 @@ export function useRowSearch<Facet>(
     },
     [],
   );
-  const prepare = useCallback(() => {
+  return useCallback(() => {
     if (cancel.current !== null || search.isReady(latest.current)) return;
     cancel.current = whenIdle(() => {
       cancel.current = null;
       search.factsOf(latest.current);
     });
   }, [search]);
+}
+
+/** `rows` as the query and the chip's `keep` filter them; `keep` absent keeps every facet. */
+export function useRowSearch<Facet>(
+  search: RowSearch<Facet>,
+  rows: ListedRow[],
+  query: string,
+  keep: ((facet: Facet) => boolean) | undefined,
+): SearchedRows {
+  const prepare = useSearchReady(search, rows);
   const shown = useMemo(() => search.filter(rows, query, keep), [search, rows, query, keep]);
   return { shown, prepare };
 }

@@ -14,8 +14,7 @@ import { useLocationQuery } from '../../../core/router/use_location_query';
 import { fontFamily } from '../../../core/theme/fonts';
 import { palette } from '../../../core/theme/palette';
 import { useRemoteData } from '../../../shared/data/remote_data';
-import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
-import { RowSearch } from '../../../shared/models/search_text';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { BottomSheet } from '../../../shared/ui/bottom_sheet';
 import { DetailLayer } from '../../../shared/ui/detail_layer';
@@ -33,21 +32,16 @@ import { DriverCard } from '../components/driver_card';
 import { DriverDetailSheet } from '../components/driver_detail_sheet';
 import { RemoveDriverDialog } from '../components/remove_driver_dialog';
 import {
+  driverDetailOf,
   type DriverFacet,
-  driverSearchFields,
+  driverOf,
+  driverSearch,
   listedDriver,
-  readDriver,
-  readDriverDetail,
   readDrivers,
 } from '../driver';
 import { type DriverState, driversPage } from '../drivers_page';
 
 const NO_DRIVERS: ListedRow[] = [];
-
-// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
-const driverOf = readOnce(readDriver);
-// Read for the whole list only once a search or a chip needs it.
-const driverSearch = new RowSearch((row) => driverSearchFields(row.item));
 
 // A man and an airplane joined into one glyph, the pilot, drawn large over an empty list.
 const PILOT = '\u{1F468}\u200D\u2708\uFE0F';
@@ -142,7 +136,7 @@ export function DriversScreen() {
     if (removal?.open) void _removeDriver(removal.id);
   }
 
-  const opened = detail && readDriverDetail(detail.row.item);
+  const opened = detail && driverDetailOf(detail.row);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
   const closeDetail = useCallback(
     () => setDetail((current) => current && { ...current, open: false }),
@@ -247,7 +241,8 @@ export function DriversScreen() {
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Chauffeurs">
         <RemoteList
-          remote={{ ...remote, data: shown }}
+          remote={remote}
+          rows={shown}
           renderItem={renderDriver}
           columns={columns}
           spinnerColor={palette.accent}

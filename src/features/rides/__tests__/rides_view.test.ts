@@ -1,7 +1,8 @@
 import { decodeJson } from '../../../core/json/json';
 import { type JsonObject } from '../../../core/json/json_value';
-import { readRides } from '../ride';
-import { type RidesFilter, ridesView, totalsText } from '../rides_view';
+import { type ListedRow } from '../../../shared/models/listed_items';
+import { readRides, rideOf } from '../ride';
+import { type RideSort, type RidesFilter, ridesView, totalsText } from '../rides_view';
 
 // Monday 21 December 2026, five past midnight on the device's clock.
 const NOW = new Date(2026, 11, 21, 0, 5);
@@ -31,8 +32,7 @@ function rides(...specs: RideSpec[]) {
 }
 
 const ALL: RidesFilter = { query: '', period: 'tout', status: 'toutes' };
-const passengers = (shown: { item: JsonObject }[]) =>
-  shown.map((row) => (row.item.passenger as JsonObject).full_name);
+const passengers = (shown: ListedRow[]) => shown.map((row) => rideOf(row).passenger);
 
 describe('periods', () => {
   const list = rides(
@@ -226,5 +226,56 @@ describe('day sections', () => {
       `${day.shown.length} courses · €${day.shown.length * 10}.00 · 0 annulées`,
     );
     expect(day.sections.map((section) => section.title)).toEqual(["Aujourd'hui"]);
+  });
+});
+
+describe('sorting the table', () => {
+  const list = rides(
+    { at: '21/12/2026 09:00', price: '#30#', passenger: 'A' },
+    { at: '21/12/2026 11:00', passenger: 'B sans prix' },
+    { at: '21/12/2026 08:00', price: '#12.50#', passenger: 'C' },
+    { at: '20/12/2026 18:00', price: '#100#', passenger: 'D' },
+    { at: '2026-12-20T07:00', price: '#9#', passenger: 'E' },
+    { at: '20/12/2026 12:00', price: '#1e400#', passenger: 'F trop grand' },
+    { at: 'bientôt', price: '#5#', passenger: 'G sans date' },
+    { passenger: 'H sans rien' },
+  );
+  const unknown = ['Date inconnue', ['G sans date', 'H sans rien']];
+
+  it.each<[string, RideSort | undefined, unknown[]]>([
+    [
+      'the list order',
+      undefined,
+      [["Aujourd'hui", ['A', 'B sans prix', 'C']], ['Hier', ['D', 'E', 'F trop grand']], unknown],
+    ],
+    [
+      'price, ascending',
+      { column: 'price', direction: 'ascending' },
+      [["Aujourd'hui", ['C', 'A', 'B sans prix']], ['Hier', ['E', 'D', 'F trop grand']], unknown],
+    ],
+    [
+      'price, descending',
+      { column: 'price', direction: 'descending' },
+      [
+        ["Aujourd'hui", ['A', 'C', 'B sans prix']],
+        ['Hier', ['F trop grand', 'D', 'E']],
+        ['Date inconnue', ['G sans date', 'H sans rien']],
+      ],
+    ],
+    [
+      'creation, ascending (oldest day first)',
+      { column: 'created', direction: 'ascending' },
+      [['Hier', ['E', 'F trop grand', 'D']], ["Aujourd'hui", ['C', 'A', 'B sans prix']], unknown],
+    ],
+    [
+      'creation, descending',
+      { column: 'created', direction: 'descending' },
+      [["Aujourd'hui", ['B sans prix', 'A', 'C']], ['Hier', ['D', 'F trop grand', 'E']], unknown],
+    ],
+  ])('%s: the day headers kept, missing values last', (_name, sort, expected) => {
+    const { sections, shown } = ridesView(list, ALL, NOW, sort);
+    expect(sections.map(({ title, data }) => [title, passengers(data)])).toEqual(expected);
+    // The export keeps the list's order.
+    expect(shown).toBe(list);
   });
 });

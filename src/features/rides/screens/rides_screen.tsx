@@ -1,29 +1,31 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { type ComponentType, type ReactElement, useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { apiPaths } from '../../../core/api/endpoints';
-import { whenIdle } from '../../../core/platform/when_idle';
 import { useRegistry } from '../../../core/registry/registry';
 import { useLocationQuery } from '../../../core/router/use_location_query';
 import { palette } from '../../../core/theme/palette';
 import { clockProvider } from '../../../shared/data/clock';
 import { useRemoteData } from '../../../shared/data/remote_data';
-import { type ListedRow, readOnce } from '../../../shared/models/listed_items';
+import { type ListedRow } from '../../../shared/models/listed_items';
 import { AppText } from '../../../shared/ui/app_text';
 import { DetailLayer } from '../../../shared/ui/detail_layer';
 import { type FilterChoice, FilterChips, RemovableChip } from '../../../shared/ui/filter_chips';
-import { RemoteList, type RowSection } from '../../../shared/ui/remote_list';
+import { RemoteList } from '../../../shared/ui/remote_list';
 import { RefreshAction, ScreenFrame } from '../../../shared/ui/screen_frame';
 import { SearchField } from '../../../shared/ui/search_field';
-import { fullNameOf, listedDriver, readDrivers } from '../../drivers/driver';
+import { useSearchReady } from '../../../shared/ui/use_row_search';
+import { useWideLayout } from '../../../shared/ui/wide_layout';
+import { driverDetailOf, listedDriver, readDrivers } from '../../drivers/driver';
 import { ExportRidesAction } from '../components/export_rides_action';
 import { RideCard } from '../components/ride_card';
 import { RideDetailSheet } from '../components/ride_detail_sheet';
-import { readRide, readRideDetail, readRides } from '../ride';
+import { DayRow, RideRow, RidesTableHead } from '../components/rides_table';
+import { rideDetailOf, rideOf, readRides, rideSearch } from '../ride';
 import { ridesCsvName } from '../rides_csv';
 import { type Period, ridesPage, type StatusChoice } from '../rides_page';
-import { driverNameIn, rideSearch, type RideSection, totalsText } from '../rides_view';
+import { driverNameIn, type RideSection, type RideSort, totalsText } from '../rides_view';
 import { useRidesView } from '../use_rides_view';
 
 const PERIOD_LABELS: Record<Period, string> = {
@@ -52,9 +54,6 @@ const STATUS_CHOICES: FilterChoice<StatusChoice>[] = ridesPage.query.statut.map(
 const NO_RIDES: ListedRow[] = [];
 const NO_DRIVERS: ListedRow[] = [];
 
-// A row is read when it is first drawn: a fleet of thousands costs only the rows on screen.
-const rideOf = readOnce(readRide);
-
 export function CompanyRidesScreen() {
   const registry = useRegistry();
   const rides = useRemoteData(apiPaths.rides, NO_RIDES, readRides);
@@ -67,9 +66,17 @@ export function CompanyRidesScreen() {
   // The ride whose detail is open; kept while the sheet slides out.
   const [detail, setDetail] = useState<{ row: ListedRow; open: boolean } | null>(null);
 
-  const view = useRidesView(rides.data, { query, period, status, driverId });
+  // On a wide window a table, which sorts from its headers; the cards keep the list's order.
+  const wide = useWideLayout();
+  const [sort, setSort] = useState<RideSort>();
+  const view = useRidesView(
+    rides.data,
+    { query, period, status, driverId },
+    wide ? sort : undefined,
+  );
+  const tabled = wide && view.sections.length > 0;
 
-  const opened = detail === null ? undefined : readRideDetail(detail.row.item);
+  const opened = detail === null ? undefined : rideDetailOf(detail.row);
   const openDetail = useCallback((row: ListedRow) => setDetail({ row, open: true }), []);
   const closeDetail = useCallback(
     () => setDetail((current) => current && { ...current, open: false }),
@@ -81,13 +88,38 @@ export function CompanyRidesScreen() {
     ({ item }) => <RideCard ride={rideOf(item)} row={item} onOpen={openDetail} />,
     [openDetail],
   );
+  const renderRow = useCallback<ListRenderItem<ListedRow>>(
+    ({ item }) => <RideRow ride={rideOf(item)} row={item} onOpen={openDetail} />,
+    [openDetail],
+  );
   // The search gets ready in idle time once its field has the focus.
-  const prepareSearch = () => {
-    const rows = rides.data;
-    if (!rideSearch.isReady(rows)) whenIdle(() => rideSearch.factsOf(rows));
-  };
+  const prepareSearch = useSearchReady(rideSearch, rides.data);
   const fileName = () => ridesCsvName(period, registry.read(clockProvider)());
   const driverName = driverId && driverNameIn(rides.data, driverId);
+
+  const list = (
+    renderItem: ListRenderItem<ListedRow>,
+    renderHeader: (section: RideSection) => ReactElement,
+    separator: ComponentType | undefined,
+    tableBody: boolean,
+  ) => (
+    <RemoteList
+      remote={rides}
+      sections={view.sections}
+      renderHeader={renderHeader}
+      renderItem={renderItem}
+      ItemSeparatorComponent={separator}
+      tableBody={tableBody}
+      empty={
+        <View style={styles.center}>
+          <AppText color={palette.muted} align="center">
+            {rides.data.length === 0 ? 'Aucune course' : 'Aucun résultat'}
+          </AppText>
+        </View>
+      }
+      contentContainerStyle={styles.list}
+    />
+  );
 
   return (
     <ScreenFrame
@@ -113,13 +145,15 @@ export function CompanyRidesScreen() {
         </>
       }
     >
-      <View style={styles.filters}>
-        <SearchField
-          label="Rechercher une course"
-          value={query}
-          onChangeText={setQuery}
-          onFocus={prepareSearch}
-        />
+      <View style={[styles.filters, wide && styles.filtersRow]}>
+        <View style={wide && styles.search}>
+          <SearchField
+            label="Rechercher une course"
+            value={query}
+            onChangeText={setQuery}
+            onFocus={prepareSearch}
+          />
+        </View>
         {driverId !== undefined && (
           <DriverChip
             driverId={driverId}
@@ -147,20 +181,21 @@ export function CompanyRidesScreen() {
         )}
       </View>
       <View style={styles.body} role="region" accessibilityLabel="Courses">
-        <RemoteList
-          remote={{ ...rides, data: view.sections.length === 0 ? NO_RIDES : rides.data }}
-          sections={{ data: view.sections, renderHeader: DayHeader }}
-          renderItem={renderRide}
-          ItemSeparatorComponent={Gap}
-          empty={
-            <View style={styles.center}>
-              <AppText color={palette.muted} align="center">
-                {rides.data.length === 0 ? 'Aucune course' : 'Aucun résultat'}
-              </AppText>
+        {/* A table once there are rides to draw; the spinner and the empty page stand alone. */}
+        <View
+          style={styles.table}
+          role={tabled ? 'table' : undefined}
+          accessibilityLabel={tabled ? 'Courses' : undefined}
+        >
+          {tabled && (
+            <View style={styles.tableHead}>
+              <RidesTableHead sort={sort} onSort={setSort} />
             </View>
-          }
-          contentContainerStyle={styles.list}
-        />
+          )}
+          {wide
+            ? list(renderRow, DayRow, undefined, tabled)
+            : list(renderRide, DayHeader, Gap, false)}
+        </View>
       </View>
     </ScreenFrame>
   );
@@ -191,7 +226,7 @@ function DriverChip({
 function ListedDriverChip({ driverId, onRemove }: { driverId: string; onRemove: () => void }) {
   const { data: drivers } = useRemoteData(apiPaths.drivers, NO_DRIVERS, readDrivers);
   const listed = listedDriver(drivers, driverId);
-  const name = listed && fullNameOf(listed.item);
+  const name = listed && driverDetailOf(listed).fullName;
   return (
     <RemovableChip
       label={`Chauffeur : ${name ?? `n° ${driverId}`}`}
@@ -202,8 +237,7 @@ function ListedDriverChip({ driverId, onRemove }: { driverId: string; onRemove: 
 }
 
 /** A day's header: its name, and how many of its rides are shown. */
-function DayHeader(section: RowSection) {
-  const { title, count } = section as RideSection;
+function DayHeader({ title, count }: RideSection) {
   return (
     <View style={styles.header} role="heading" aria-level={2}>
       <AppText weight="bold" size={14}>
@@ -222,7 +256,13 @@ function Gap() {
 
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  // The search and the chips side by side, so that the table keeps the height for its rows.
+  filtersRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16 },
+  search: { width: 360 },
   body: { flex: 1 },
+  table: { flex: 1 },
+  // In line with the rows, which the list draws 12 from its edges.
+  tableHead: { paddingHorizontal: 12, paddingTop: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 12 },
   header: {

@@ -478,3 +478,44 @@ describe('Driver creation sheet', () => {
     expect(screen.getByLabelText('Prénom').props.value).toBe('');
   });
 });
+
+describe('DriversScreen, drivers past the first ones of a long answer', () => {
+  // Past its first elements, a long answer's drivers are built only when first read.
+  const FLEET = JSON.stringify({
+    drivers: Array.from({ length: 40 }, (_, at) => ({
+      id: at,
+      user: {
+        first_name: `prénom${at}`,
+        full_name: `Chauffeur ${at}`,
+        phone: `06110000${String(at).padStart(2, '0')}`,
+      },
+      vehicle: { brand: `Marque${at}`, model: `Modèle${at}`, plate: `AA-${at}-BB` },
+      is_online: at % 2 === 0,
+      rating: 4.5,
+      total_rides: at,
+    })),
+  });
+
+  // The first of them: a list read one element off would show another driver there.
+  it('draws such a driver with its own values, on its card and in its detail', async () => {
+    await openDrivers(FLEET);
+    fireEvent.press(screen.getByRole('radio', { name: 'En ligne' }));
+    fireEvent.changeText(screen.getByLabelText('Rechercher un chauffeur'), 'chauffeur 32');
+
+    const card = within(screen.getByTestId('driver-card'));
+    for (const text of [
+      'Chauffeur 32',
+      '● En ligne',
+      'Marque32 Modèle32 · AA-32-BB',
+      ' 4.5 · 32 courses',
+      '06 11 00 00 32',
+      'P',
+    ]) {
+      expect(card.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(card.getByText('Chauffeur 32'));
+    const detail = within(await screen.findByTestId('driver-detail'));
+    expect(detail.getByText('AA-32-BB')).toBeTruthy();
+    expect(detail.getByText('Modèle32')).toBeTruthy();
+  });
+});

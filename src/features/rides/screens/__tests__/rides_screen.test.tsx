@@ -296,3 +296,45 @@ describe('CompanyRidesScreen, a fleet of more than 60 rides', () => {
     expect(dayHeaders()).toEqual([["Aujourd'hui", '5 courses']]);
   });
 });
+
+describe('CompanyRidesScreen, rides past the first ones of a long answer', () => {
+  // Past its first elements, a long answer's rides are built only when first read.
+  const FLEET = JSON.stringify({
+    rides: Array.from({ length: 40 }, (_, at) => ({
+      uuid: `r${String(at).padStart(7, '0')}-tail`,
+      status: 'completed',
+      status_label: `Statut ${at}`,
+      passenger: { full_name: `Passager ${at}` },
+      driver: { id: at, user: { full_name: `Chauffeur ${at}` } },
+      pickup: { address: `${at} rue du Départ` },
+      dropoff: { address: `${at} rue de l’Arrivée` },
+      pricing: { final_price: 10 + at },
+      created_at: '2025-03-01 10:00',
+    })),
+  });
+
+  it('draws such a ride with its own values, on its card, in its detail and in the totals', async () => {
+    await openRides(FLEET);
+    // 10 + 11 + … + 49.
+    expect(await screen.findByText('40 courses · €1180.00 · 0 annulées')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Rechercher une course'), 'passager 35');
+
+    const card = within(screen.getByTestId('ride-card'));
+    for (const text of [
+      '#r0000035',
+      'Statut 35',
+      '👤 Passager 35',
+      '🚗 Chauffeur 35',
+      '📍 35 rue du Départ',
+      '🏁 35 rue de l’Arrivée',
+      '€45.00',
+    ]) {
+      expect(card.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('ride-card'));
+    const detail = within(await screen.findByTestId('ride-detail'));
+    expect(detail.getByText('Course #r0000035')).toBeTruthy();
+    expect(detail.getByText('Chauffeur 35')).toBeTruthy();
+    expect(detail.getByText('35 rue de l’Arrivée')).toBeTruthy();
+  });
+});
