@@ -1,4 +1,4 @@
-import { type Locator, type Page } from 'playwright-core';
+import { type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { VIEWPORT } from './chromium';
 import { demo } from './service';
@@ -96,6 +96,19 @@ export async function refreshDashboard(page: Page): Promise<void> {
   );
   await screen(page, 'dashboard-screen').getByRole('button', { name: 'Actualiser' }).click();
   await (await sent).response();
+}
+
+/**
+ * Signs out from another tab of the same browser, opened on the dashboard of `base`, and closes
+ * it: the session a remembered sign-in shares between tabs ends, at the service too.
+ */
+export async function signOutInAnotherTab(context: BrowserContext, base: string): Promise<void> {
+  const other = await context.newPage();
+  await other.goto(new URL('/dashboard', base).href);
+  await expectScreen(other, 'dashboard-screen', '/dashboard');
+  await other.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expectScreen(other, 'login-screen', '/login');
+  await other.close();
 }
 
 /** A driver's card on the drivers screen. */

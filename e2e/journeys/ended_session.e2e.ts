@@ -8,6 +8,7 @@ import {
   PHONE,
   screen,
   signIn,
+  signOutInAnotherTab,
   WAIT_MS,
 } from '../harness/screens';
 import { demo } from '../harness/service';
@@ -99,12 +100,7 @@ describe('an ended session stays ended, whatever the history does', () => {
     await expectScreen(page, 'drivers-screen', '/drivers');
 
     // Another tab of the same browser signs out: the session ends at the service too.
-    const other = await opened.context.newPage();
-    await other.goto(new URL('/dashboard', app.base).href);
-    await expectScreen(other, 'dashboard-screen', '/dashboard');
-    await other.getByRole('button', { name: 'Se déconnecter' }).click();
-    await expectScreen(other, 'login-screen', '/login');
-    await other.close();
+    await signOutInAnotherTab(opened.context, app.base);
 
     const requests = companyRequestsAfter(page);
     await screen(page, 'drivers-screen').getByRole('button', { name: 'Actualiser' }).click();

@@ -1,5 +1,11 @@
 import { setUpJourneys } from '../harness/journeys';
-import { expectScreen, expectVisible, signIn, WAIT_MS } from '../harness/screens';
+import {
+  expectScreen,
+  expectVisible,
+  signIn,
+  signOutInAnotherTab,
+  WAIT_MS,
+} from '../harness/screens';
 
 const app = setUpJourneys();
 
@@ -16,12 +22,7 @@ describe('a session ended elsewhere', () => {
     expect(token).toMatch(/^Bearer \S+$/);
 
     // A second tab of the same browser signs out: the stored session is gone for both.
-    const other = await opened.context.newPage();
-    await other.goto(new URL('/dashboard', app.base).href);
-    await expectScreen(other, 'dashboard-screen', '/dashboard');
-    await other.getByRole('button', { name: 'Se déconnecter' }).click();
-    await expectScreen(other, 'login-screen', '/login');
-    await other.close();
+    await signOutInAnotherTab(opened.context, app.base);
     const sent: (string | null)[] = [];
     opened.page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) {

@@ -131,17 +131,24 @@ async function ownerPastTheCeiling(): Promise<Check> {
     // Then each guesses on, two at a time, until its address is locked or the owner is done.
     const guesses: number[] = [];
     let ownerDone = false;
+    // The lane is full once a guess is turned away with a 503.
+    let laneFull!: () => void;
+    const full = new Promise<void>((resolve) => (laneFull = resolve));
     const guess = async (from: string) => {
       while (!ownerDone) {
         const { status } = await login(base, OWNER.phone, 'guess', from);
         guesses.push(status);
         if (status === 429) return;
-        // Refused at once: tried again a moment later, so that the lane stays full.
-        if (status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
+        if (status === 503) {
+          laneFull();
+          // The attacker's own pace, not a wait for the service: refused at once, it tries
+          // again a moment later, so that the lane stays full without a busy loop.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       }
     };
     const flood = Promise.all(guessers.flatMap((from) => [guess(from), guess(from)]));
-    while (!guesses.includes(503)) await new Promise((resolve) => setTimeout(resolve, 10));
+    await full;
     const tries: { status: number; ms: number }[] = [];
     for (let i = 0; i < 10; i++) {
       const started = performance.now();
