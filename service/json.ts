@@ -8,7 +8,12 @@ export class Real {
   constructor(readonly value: number) {}
 }
 
-export type Json = null | boolean | number | string | Real | Json[] | JsonObject;
+/** A JSON text written elsewhere (by the database, say), put into a document as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export type Json = null | boolean | number | string | Real | JsonText | Json[] | JsonObject;
 export interface JsonObject {
   [key: string]: Json | undefined;
 }
@@ -27,6 +32,7 @@ function writeReal(value: number): string {
 /** Compact JSON text; object entries that are undefined are left out, as `JSON.stringify` does. */
 export function stringify(value: unknown): string {
   if (value instanceof Real) return writeReal(value.value);
+  if (value instanceof JsonText) return value.text;
   if (Array.isArray(value)) return `[${value.map((item) => stringify(item ?? null)).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value).filter(([, item]) => item !== undefined);

@@ -111,11 +111,27 @@ function sendPieces(reply: FastifyReply, pieces: Buffer[]): FastifyReply {
 }
 
 /** A company's list read page by page, each page after the last row of the one before. */
-export interface ListSource<Row> {
-  page(companyId: number, after: Row | undefined, limit: number): Row[];
-  /** A row's JSON text in the answer. */
-  write(row: Row): string;
+export interface ListSource<Cursor> {
+  /** Up to `limit` rows after `after`, from the first when it is undefined. */
+  page(companyId: number, after: Cursor | undefined, limit: number): ListPage<Cursor>;
 }
+
+/**
+ * A page of a list: its rows' JSON texts joined by commas (as UTF-8 bytes or a string), how
+ * many, and the last row's cursor.
+ */
+export interface ListPage<Cursor> {
+  text: Buffer | string;
+  count: number;
+  last: Cursor | undefined;
+}
+
+/** A page of rows read as objects and written one by one. */
+export function writtenPage<Row>(rows: Row[], write: (row: Row) => string): ListPage<Row> {
+  return { text: rows.map(write).join(','), count: rows.length, last: rows[rows.length - 1] };
+}
+
+const COMMA = Buffer.from(',');
 
 /** List answers kept at most, over every company: the most recently read ones. */
 export const KEPT_LISTS = 32;
@@ -161,10 +177,10 @@ export class ListCache {
     );
   }
 
-  private async build<Row>(
+  private async build<Cursor>(
     companyId: number,
     list: ListName,
-    source: ListSource<Row>,
+    source: ListSource<Cursor>,
   ): Promise<Kept> {
     const slot = `${companyId}:${list}`;
     let release = () => {};
@@ -179,17 +195,17 @@ export class ListCache {
         const version = this.version(companyId, list);
         // Bytes per slice: joining and encoding megabytes at the end would block for tens of ms.
         const chunks: Buffer[] = [Buffer.from(`{${JSON.stringify(list)}:[`)];
-        let after: Row | undefined;
+        let after: Cursor | undefined;
         let limit = inOneTurn ? Number.MAX_SAFE_INTEGER : this.sliceRows;
         for (;;) {
           const started = performance.now();
-          const rows = source.page(companyId, after, limit);
-          const text = rows.map((row) => source.write(row)).join(',');
-          chunks.push(Buffer.from(after === undefined || text === '' ? text : `,${text}`));
-          if (rows.length < limit) break;
-          after = rows[rows.length - 1];
+          const page = source.page(companyId, after, limit);
+          if (after !== undefined && page.count > 0) chunks.push(COMMA);
+          chunks.push(typeof page.text === 'string' ? Buffer.from(page.text) : page.text);
+          if (page.count < limit) break;
+          after = page.last;
           // As many rows as fit in a slice's time on this machine now, up to the setting.
-          const perRow = (performance.now() - started) / rows.length;
+          const perRow = (performance.now() - started) / page.count;
           if (!inOneTurn)
             limit = Math.max(10, Math.min(this.sliceRows, Math.floor(SLICE_MS / perRow)));
           await nextTurn();
@@ -213,10 +229,10 @@ export class ListCache {
   }
 
   /** The kept answer when it is current; otherwise one build, shared by the readers waiting. */
-  private async current<Row>(
+  private async current<Cursor>(
     companyId: number,
     list: ListName,
-    source: ListSource<Row>,
+    source: ListSource<Cursor>,
   ): Promise<Kept> {
     const slot = `${companyId}:${list}`;
     const version = this.version(companyId, list);
@@ -245,12 +261,12 @@ export class ListCache {
     if (this.kept.size > this.capacity) this.kept.delete(this.kept.keys().next().value!);
   }
 
-  async send<Row>(
+  async send<Cursor>(
     request: FastifyRequest,
     reply: FastifyReply,
     companyId: number,
     list: ListName,
-    source: ListSource<Row>,
+    source: ListSource<Cursor>,
   ): Promise<FastifyReply> {
     return sendKept(request, reply, await this.current(companyId, list, source));
   }

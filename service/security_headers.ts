@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The page may run only the build's own scripts; react-native-web writes its styles into the
@@ -9,8 +9,8 @@ import { type FastifyInstance } from 'fastify';
  * (localhost for 127.0.0.1). The installed web app's manifest and service worker come from the
  * build only.
  */
-export function contentSecurityPolicy(publicOrigin: () => string) {
-  const origin = () => publicOrigin() || "'self'";
+function contentSecurityPolicy(publicOrigin: string) {
+  const origin = publicOrigin || "'self'";
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -27,10 +27,28 @@ export function contentSecurityPolicy(publicOrigin: () => string) {
   };
 }
 
+/**
+ * The headers are worked out once per public origin (known once the service listens): the
+ * Fastify plugin built Helmet again for every request, parsing the policy each time, and that
+ * garbage paused every company's answers while it was collected.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, publicOrigin: () => string): void {
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  const byOrigin = new Map<string, ReturnType<typeof helmet>>();
+  const headersFor = (origin: string) => {
+    let headers = byOrigin.get(origin);
+    if (headers === undefined) {
+      headers = helmet({
+        contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(origin) },
+        frameguard: { action: 'deny' },
+        referrerPolicy: { policy: 'no-referrer' },
+      });
+      byOrigin.set(origin, headers);
+    }
+    return headers;
+  };
+  app.addHook('onRequest', (request, reply, done) =>
+    headersFor(publicOrigin())(request.raw, reply.raw, (error?: unknown) =>
+      error instanceof Error ? done(error) : done(),
+    ),
+  );
 }

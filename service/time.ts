@@ -42,6 +42,8 @@ export function checkTimeZone(zone: string): string {
 
 export class Calendar {
   private readonly parts: Intl.DateTimeFormat;
+  /** The last day asked for: every dashboard reading asks for today's midnight. */
+  private today = { start: 0, end: 0 };
 
   constructor(readonly timeZone: string) {
     this.parts = new Intl.DateTimeFormat('en-GB', {
@@ -100,8 +102,16 @@ export class Calendar {
 
   /** Midnight of the fleet's day of `now`, or of the day `daysAhead` after it. */
   startOfDay(now: Date, daysAhead = 0): Date {
+    const instant = now.getTime();
+    if (daysAhead === 0 && instant >= this.today.start && instant < this.today.end) {
+      return new Date(this.today.start);
+    }
     const { year, month, day } = this.wall(now);
-    return this.at(year, month, day + daysAhead);
+    const start = this.at(year, month, day + daysAhead);
+    if (daysAhead === 0) {
+      this.today = { start: start.getTime(), end: this.at(year, month, day + 1).getTime() };
+    }
+    return start;
   }
 
   /** Midnight on the first of the fleet's month of `now`, or of the month `monthsAhead` after. */

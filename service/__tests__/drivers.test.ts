@@ -154,6 +154,18 @@ describe('creating a driver', () => {
     expect(listed.text).not.toContain(answer.body.temp_password);
   });
 
+  it('gives back names as typed, quotes, backslashes and letters beyond ASCII included', async () => {
+    const names = { first_name: 'Zoë "Zo" 😀', last_name: "O'Brien \\ Łukasz" };
+    const answer = await create({ ...FORM, ...names, phone: '0655443324' });
+
+    expect(answer.body.driver.user).toMatchObject({
+      ...names,
+      full_name: `${names.first_name} ${names.last_name}`,
+    });
+    const listed = await call(service.base, 'GET', '/api/v1/company/drivers', { token });
+    expect(listed.body.drivers[0]).toEqual(answer.body.driver);
+  });
+
   it('keeps only a salted hash of the provisional password', async () => {
     const first = await create(FORM);
     const second = await create({ ...FORM, phone: '0655443323' });

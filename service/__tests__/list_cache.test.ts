@@ -2,7 +2,7 @@
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Db, openDatabase } from '../db';
-import { ListCache, type ListSource } from '../list_cache';
+import { ListCache, type ListSource, writtenPage } from '../list_cache';
 import { seedIfEmpty } from '../seed';
 import { DEMO } from '../testing/server';
 import { Calendar } from '../time';
@@ -40,9 +40,8 @@ describe('a list rebuilt in slices', () => {
           ).run();
         }
         const from = after === undefined ? 0 : rows.indexOf(after) + 1;
-        return rows.slice(from, from + limit);
+        return writtenPage(rows.slice(from, from + limit), String);
       },
-      write: String,
     };
 
     const text = await answer(new ListCache(db, 10), source);
@@ -63,9 +62,12 @@ describe('a build that saw its list change', () => {
           ).run();
         }
         const from = after === undefined ? 0 : after + 1;
-        return Array.from({ length: Math.max(0, Math.min(limit, 25 - from)) }, (_, i) => from + i);
+        const rows = Array.from(
+          { length: Math.max(0, Math.min(limit, 25 - from)) },
+          (_, i) => from + i,
+        );
+        return writtenPage(rows, String);
       },
-      write: String,
     };
     const lists = new ListCache(db, 10);
     const building = answer(lists, source);

@@ -9,55 +9,40 @@ import { type ServiceContext } from '../context';
 import { FULL_NAME, insertDriver, VEHICLE_CATEGORIES, type VehicleCategory } from '../db';
 import { ApiError } from '../errors';
 import { type Idempotency } from '../idempotency';
-import { Real, type JsonObject, stringify } from '../json';
+import { JsonText } from '../json';
 import { type ListCache, type ListSource } from '../list_cache';
 import { objectBody, optionalText, requiredText, type TextField } from '../validation';
 import { publicUrl } from '../web';
 
-interface DriverRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  full_name: string;
-  phone: string;
-  email: string | null;
-  avatar: string | null;
-  is_online: number;
-  rating: number;
-  total_rides: number;
-  brand: string | null;
-  model: string | null;
-  plate: string | null;
-  category: string | null;
-  color: string | null;
-}
+/**
+ * A driver's document, written by SQLite: a 20,000-driver list is then built without an object
+ * per row on the event loop, nor the garbage that collecting them would pause every company
+ * for. `:origin` makes the service's own photo paths absolute (as `publicUrl` does); the rating
+ * is a REAL column, written with its fractional digit ("5.0") as the app reads it.
+ */
+const DRIVER_DOCUMENT = `json_object(
+    'id', d.id,
+    'user', json_object(
+      'avatar', CASE WHEN substr(u.avatar, 1, 1) = '/' THEN :origin || u.avatar ELSE u.avatar END,
+      'first_name', u.first_name,
+      'last_name', u.last_name,
+      'full_name', ${FULL_NAME},
+      'phone', u.phone,
+      'email', u.email),
+    'vehicle', CASE WHEN v.driver_id IS NULL THEN NULL ELSE json_object(
+      'brand', v.brand,
+      'model', v.model,
+      'plate', v.plate,
+      'category', v.category,
+      'color', v.color) END,
+    'is_online', json(CASE WHEN d.is_online = 1 THEN 'true' ELSE 'false' END),
+    'rating', d.rating,
+    'total_rides', d.total_rides)`;
 
-function driverDocument(driver: DriverRow, origin: string): JsonObject {
-  return {
-    id: driver.id,
-    user: {
-      avatar: publicUrl(origin, driver.avatar),
-      first_name: driver.first_name,
-      last_name: driver.last_name,
-      full_name: driver.full_name,
-      phone: driver.phone,
-      email: driver.email,
-    },
-    vehicle:
-      driver.brand === null
-        ? null
-        : {
-            brand: driver.brand,
-            model: driver.model,
-            plate: driver.plate,
-            category: driver.category,
-            color: driver.color,
-          },
-    is_online: driver.is_online === 1,
-    rating: new Real(driver.rating),
-    total_rides: driver.total_rides,
-  };
-}
+const EMPTY = Buffer.alloc(0);
+
+const DRIVERS_JOINED = `drivers d JOIN users u ON u.id = d.user_id
+  LEFT JOIN vehicles v ON v.driver_id = d.id`;
 
 const FIELDS = {
   firstName: { key: 'first_name', label: 'Prénom', maxLength: 60 },
@@ -132,23 +117,38 @@ export function registerDriverRoutes(
   replays: Idempotency,
   writes: CompanyWrites,
 ): void {
-  const select = `SELECT d.id, u.first_name, u.last_name, ${FULL_NAME} AS full_name, u.phone, u.email,
-      u.avatar, d.is_online, d.rating, d.total_rides, v.brand, v.model, v.plate, v.category, v.color
-    FROM drivers d JOIN users u ON u.id = d.user_id LEFT JOIN vehicles v ON v.driver_id = d.id`;
-  const drivers = db.prepare<[number, number, number], DriverRow>(
-    `${select} WHERE d.company_id = ? AND d.id < ? ORDER BY d.id DESC LIMIT ?`,
+  // A page in one row: its documents joined, newest driver first, and where it ends. The text
+  // comes as bytes, outside the JavaScript heap.
+  const page = db.prepare<
+    { company: number; after: number; limit: number; origin: string },
+    { text: Buffer | null; count: number; last: number | null }
+  >(
+    `SELECT CAST(group_concat(document, ',' ORDER BY id DESC) AS BLOB) AS text, count(*) AS count,
+       min(id) AS last
+     FROM (SELECT ${DRIVER_DOCUMENT} AS document, d.id AS id FROM ${DRIVERS_JOINED}
+       WHERE d.company_id = :company AND d.id < :after ORDER BY d.id DESC LIMIT :limit)`,
   );
-  const driver = db.prepare<[number], DriverRow>(`${select} WHERE d.id = ?`);
+  const driver = db
+    .prepare<{ id: number; origin: string }, string>(
+      `SELECT ${DRIVER_DOCUMENT} FROM ${DRIVERS_JOINED} WHERE d.id = :id`,
+    )
+    .pluck();
   const phoneTaken = db.prepare<[string], unknown>('SELECT 1 FROM users WHERE phone = ?');
   const owner = db.prepare<[number, number], { user_id: string }>(
     'SELECT user_id FROM drivers WHERE id = ? AND company_id = ?',
   );
   const removeUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
 
-  const source: ListSource<DriverRow> = {
-    page: (companyId, after, limit) =>
-      drivers.all(companyId, after?.id ?? Number.MAX_SAFE_INTEGER, limit),
-    write: (row) => stringify(driverDocument(row, publicOrigin())),
+  const source: ListSource<number> = {
+    page: (company, after, limit) => {
+      const { text, count, last } = page.get({
+        company,
+        after: after ?? Number.MAX_SAFE_INTEGER,
+        limit,
+        origin: publicOrigin(),
+      })!;
+      return { text: text ?? EMPTY, count, last: last ?? undefined };
+    },
   };
   app.get('/drivers', (request, reply) =>
     lists.send(request, reply, request.companyId, 'drivers', source),
@@ -203,7 +203,7 @@ export function registerDriverRoutes(
         // sealed copy of the answer for the retries of this creation.
         const created = {
           temp_password: password,
-          driver: driverDocument(driver.get(id)!, publicOrigin()),
+          driver: new JsonText(driver.get({ id, origin: publicOrigin() })!),
         };
         claim?.record(201, created);
         return created;

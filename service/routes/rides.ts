@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type ServiceContext } from '../context';
 import { type RideStatus } from '../db';
 import { euros, type JsonObject, stringify } from '../json';
-import { type ListCache, type ListSource } from '../list_cache';
+import { type ListCache, type ListSource, writtenPage } from '../list_cache';
 import { type Calendar } from '../time';
 
 export const STATUS_LABELS: Record<RideStatus, string> = {
@@ -66,10 +66,12 @@ export function registerRideRoutes(
   );
   const source: ListSource<RideRow> = {
     page: (companyId, after, limit) =>
-      after === undefined
-        ? first.all(companyId, limit)
-        : next.all(companyId, after.created_at, after.created_at, after.uuid, limit),
-    write: (row) => stringify(rideDocument(row, calendar)),
+      writtenPage(
+        after === undefined
+          ? first.all(companyId, limit)
+          : next.all(companyId, after.created_at, after.created_at, after.uuid, limit),
+        (row) => stringify(rideDocument(row, calendar)),
+      ),
   };
   app.get('/rides', (request, reply) =>
     lists.send(request, reply, request.companyId, 'rides', source),
