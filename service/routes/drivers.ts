@@ -12,7 +12,6 @@ import { type Idempotency } from '../idempotency';
 import { JsonText } from '../json';
 import { type ListCache, type ListSource } from '../list_cache';
 import { objectBody, optionalText, requiredText, type TextField } from '../validation';
-import { publicUrl } from '../web';
 
 /**
  * A driver's document, written by SQLite: a 20,000-driver list is then built without an object
