@@ -22,27 +22,33 @@ const COMPRESSOR: Record<Encoding, (size: number) => Transform> = {
   gzip: () => createGzip({ level: 6 }),
 };
 
-/** Pieces a large answer is compressed in: megabytes at once would hold the thread longer. */
+/** Pieces a kept answer is gathered and compressed in: megabytes at once hold the thread. */
 const PIECE = 64 * 1024;
 
-/** The answer's bytes in pieces of at most `PIECE`, without copying them. */
-function* piecesOf(text: KeptText['pieces']): Generator<Buffer> {
-  for (const chunk of text) {
-    for (let at = 0; at < chunk.length; at += PIECE) yield chunk.subarray(at, at + PIECE);
+/**
+ * Pieces a large answer is written to its connection in, one per turn of the event loop: the
+ * write of a piece holds the thread while the kernel copies it (and loops it back).
+ */
+const SEND_PIECE = 16 * 1024;
+
+/** The bytes in pieces of at most `size`, without copying them. */
+function* piecesOf(chunks: Buffer[], size: number): Generator<Buffer> {
+  for (const chunk of chunks) {
+    for (let at = 0; at < chunk.length; at += size) yield chunk.subarray(at, at + size);
   }
 }
 
 /** A compressed copy, made on the thread pool a piece at a time. */
-async function compress(encoding: Encoding, entry: KeptText): Promise<Buffer[]> {
-  const out: Buffer[] = [];
+async function compress(encoding: Encoding, entry: KeptText): Promise<Bytes> {
+  const out = new KeptTextWriter();
   await pipeline(
-    Readable.from(piecesOf(entry.pieces)),
+    Readable.from(piecesOf(entry.pieces, PIECE)),
     COMPRESSOR[encoding](entry.length),
     async (compressed: AsyncIterable<Buffer>) => {
-      for await (const chunk of compressed) out.push(chunk);
+      for await (const chunk of compressed) out.write(chunk);
     },
   );
-  return out;
+  return out.end();
 }
 
 /** Small answers are not worth a compressed copy. */
@@ -62,19 +68,49 @@ export function acceptedEncoding(header: string | undefined): Encoding | null {
   return best.sort((a, b) => weight(b) - weight(a))[0] ?? null;
 }
 
-/** An answer kept as bytes (in the pieces it was built in), with its compressed copies. */
-export interface KeptText {
+/** Bytes in pieces. */
+interface Bytes {
   pieces: Buffer[];
   length: number;
-  encoded: Map<Encoding, Promise<Buffer[]>>;
 }
 
-export function keptText(pieces: Buffer[]): KeptText {
-  return {
-    pieces,
-    length: pieces.reduce((sum, piece) => sum + piece.length, 0),
-    encoded: new Map(),
-  };
+/** An answer kept as bytes, with its compressed copies. */
+export interface KeptText extends Bytes {
+  encoded: Map<Encoding, Promise<Bytes>>;
+}
+
+/**
+ * An answer's bytes as a build writes them, slice by slice, gathered into pieces of about
+ * `PIECE`: its readers then neither join nor cut them, and each piece is joined in the slice
+ * that completes it.
+ */
+export class KeptTextWriter {
+  private readonly pieces: Buffer[] = [];
+  private length = 0;
+  private gathered: Buffer[] = [];
+  private size = 0;
+
+  write(bytes: Buffer | string): void {
+    const chunk = typeof bytes === 'string' ? Buffer.from(bytes) : bytes;
+    this.gathered.push(chunk);
+    this.size += chunk.length;
+    if (this.size >= PIECE) this.flush();
+  }
+
+  end(): KeptText {
+    this.flush();
+    return { pieces: this.pieces, length: this.length, encoded: new Map() };
+  }
+
+  private flush(): void {
+    if (this.size === 0) return;
+    this.pieces.push(
+      this.gathered.length === 1 ? this.gathered[0]! : Buffer.concat(this.gathered, this.size),
+    );
+    this.length += this.size;
+    this.gathered = [];
+    this.size = 0;
+  }
 }
 
 interface Kept extends KeptText {
@@ -89,25 +125,34 @@ export async function sendKept(
 ): Promise<FastifyReply> {
   reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (encoding === null || entry.length < COMPRESS_FROM) {
-    // Joined once, at its first plain reading: a build's slices never hold the loop for it.
-    if (entry.pieces.length > 1) entry.pieces = [Buffer.concat(entry.pieces)];
-    return sendPieces(reply, entry.pieces);
-  }
+  if (encoding === null || entry.length < COMPRESS_FROM) return sendPieces(reply, entry);
   let encoded = entry.encoded.get(encoding);
   if (encoded === undefined) {
-    encoded = compress(encoding, entry).then((pieces) => [Buffer.concat(pieces)]);
+    encoded = compress(encoding, entry);
     entry.encoded.set(encoding, encoded);
   }
   return sendPieces(reply.header('content-encoding', encoding), await encoded);
 }
 
 /**
- * The bytes in one buffer, handed to the connection at once: Node writes what the socket takes
- * and the rest as it drains, with no work of ours per piece.
+ * A small answer in one write; a large one a piece per turn of the event loop, so that other
+ * requests are answered in between: written at once, megabytes would be copied into the
+ * socket's buffer in one go, every company waiting.
  */
-function sendPieces(reply: FastifyReply, pieces: Buffer[]): FastifyReply {
-  return reply.send(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces));
+function sendPieces(reply: FastifyReply, { pieces, length }: Bytes): FastifyReply {
+  if (length <= SEND_PIECE) {
+    return reply.send(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, length));
+  }
+  const next = piecesOf(pieces, SEND_PIECE);
+  const body = new Readable({
+    read() {
+      setImmediate(() => {
+        const piece = next.next();
+        this.push(piece.done ? null : piece.value);
+      });
+    },
+  });
+  return reply.header('content-length', length).send(body);
 }
 
 /** A company's list read page by page, each page after the last row of the one before. */
@@ -194,14 +239,15 @@ export class ListCache {
         const inOneTurn = attempt > ATTEMPTS_IN_SLICES;
         const version = this.version(companyId, list);
         // Bytes per slice: joining and encoding megabytes at the end would block for tens of ms.
-        const chunks: Buffer[] = [Buffer.from(`{${JSON.stringify(list)}:[`)];
+        const text = new KeptTextWriter();
+        text.write(`{${JSON.stringify(list)}:[`);
         let after: Cursor | undefined;
         let limit = inOneTurn ? Number.MAX_SAFE_INTEGER : this.sliceRows;
         for (;;) {
           const started = performance.now();
           const page = source.page(companyId, after, limit);
-          if (after !== undefined && page.count > 0) chunks.push(COMMA);
-          chunks.push(typeof page.text === 'string' ? Buffer.from(page.text) : page.text);
+          if (after !== undefined && page.count > 0) text.write(COMMA);
+          text.write(page.text);
           if (page.count < limit) break;
           after = page.last;
           // As many rows as fit in a slice's time on this machine now, up to the setting.
@@ -210,9 +256,9 @@ export class ListCache {
             limit = Math.max(10, Math.min(this.sliceRows, Math.floor(SLICE_MS / perRow)));
           await nextTurn();
         }
-        chunks.push(Buffer.from(']}'));
+        text.write(']}');
         if (this.version(companyId, list) === version) {
-          return { version, ...keptText(chunks) };
+          return { version, ...text.end() };
         }
       }
     } finally {

@@ -458,7 +458,10 @@ describe('a large fleet’s lists', () => {
     call(large.base, 'GET', `/api/v1/company/${path}`, { token: as });
 
   it('are rebuilt slice by slice into the whole list, in order', async () => {
-    const drivers = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+    const answer = await read('drivers');
+    // Sent a piece at a time, still with its length.
+    expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.text));
+    const drivers = answer.body.drivers.map((driver: { id: number }) => driver.id);
     const rides = (await read('rides')).body.rides.map((ride: { uuid: string }) => ride.uuid);
 
     expect(drivers).toEqual(

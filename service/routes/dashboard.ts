@@ -4,7 +4,7 @@ import { type ServiceContext } from '../context';
 import { type Db, FULL_NAME, prepared } from '../db';
 import { companyFigures } from '../figures';
 import { euros, stringify } from '../json';
-import { type KeptText, keptText, nextTurn, sendKept } from '../list_cache';
+import { type KeptText, KeptTextWriter, nextTurn, sendKept } from '../list_cache';
 import { type Calendar } from '../time';
 import { STATUS_LABELS } from './rides';
 
@@ -74,7 +74,8 @@ class DashboardAnswers {
           revenue_today: euros(figures.revenueTodayCents),
         },
       });
-      const chunks = [Buffer.from(`${head.slice(0, -2)},"active_drivers":[`)];
+      const text = new KeptTextWriter();
+      text.write(`${head.slice(0, -2)},"active_drivers":[`);
       const seen = new Set<number>();
       const label = stringify(STATUS_LABELS.in_progress);
       let after = { createdAt: '', uuid: '' };
@@ -87,15 +88,15 @@ class DashboardAnswers {
           entries.push(`{"name":${stringify(ride.name)},"status_label":${label}}`);
         }
         if (entries.length > 0) {
-          chunks.push(Buffer.from(`${seen.size > entries.length ? ',' : ''}${entries.join(',')}`));
+          text.write(`${seen.size > entries.length ? ',' : ''}${entries.join(',')}`);
         }
         if (rides.length < limit) break;
         after = rides[rides.length - 1]!;
         await nextTurn();
       }
-      chunks.push(Buffer.from(']}}'));
+      text.write(']}}');
       if (this.version(companyId, now) === version) {
-        return { version, entry: keptText(chunks) };
+        return { version, entry: text.end() };
       }
     }
   }
