@@ -1,185 +1,53 @@
-import { Readable, type Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
-
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Db, prepared } from './db';
+import { type KeptText, keptText, sendKept } from './kept_answer';
+import { type Note, type RowChanges, WriteNotes } from './write_notes';
 
 export type ListName = 'drivers' | 'rides';
 
-type Encoding = 'br' | 'gzip';
-
-const COMPRESSOR: Record<Encoding, (size: number) => Transform> = {
-  br: (size) =>
-    createBrotliCompress({
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: size,
-      },
-    }),
-  gzip: () => createGzip({ level: 6 }),
-};
-
-/** Pieces a kept answer is gathered and compressed in: megabytes at once hold the thread. */
-const PIECE = 64 * 1024;
-
-/**
- * Pieces a large answer is written to its connection in, one per turn of the event loop: the
- * write of a piece holds the thread while the kernel copies it (and loops it back).
- */
-const SEND_PIECE = 16 * 1024;
-
-/** The bytes in pieces of at most `size`, without copying them. */
-function* piecesOf(chunks: Buffer[], size: number): Generator<Buffer> {
-  for (const chunk of chunks) {
-    for (let at = 0; at < chunk.length; at += size) yield chunk.subarray(at, at + size);
-  }
-}
-
-/** A compressed copy, made on the thread pool a piece at a time. */
-async function compress(encoding: Encoding, entry: KeptText): Promise<Bytes> {
-  const out = new KeptTextWriter();
-  await pipeline(
-    Readable.from(piecesOf(entry.pieces, PIECE)),
-    COMPRESSOR[encoding](entry.length),
-    async (compressed: AsyncIterable<Buffer>) => {
-      for await (const chunk of compressed) out.write(chunk);
-    },
-  );
-  return out.end();
-}
-
-/** Small answers are not worth a compressed copy. */
-const COMPRESS_FROM = 1024;
-
-/** The client's preferred encoding among those kept: brotli, then gzip, else none. */
-export function acceptedEncoding(header: string | undefined): Encoding | null {
-  if (header === undefined) return null;
-  const weights = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [name = '', ...parameters] = part.trim().split(';');
-    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-    weights.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
-  const best = (['br', 'gzip'] as const).filter((name) => weight(name) > 0);
-  return best.sort((a, b) => weight(b) - weight(a))[0] ?? null;
-}
-
-/** Bytes in pieces. */
-interface Bytes {
-  pieces: Buffer[];
-  length: number;
-}
-
-/** An answer kept as bytes, with its compressed copies. */
-export interface KeptText extends Bytes {
-  encoded: Map<Encoding, Promise<Bytes>>;
-}
-
-/**
- * An answer's bytes as a build writes them, slice by slice, gathered into pieces of about
- * `PIECE`: its readers then neither join nor cut them, and each piece is joined in the slice
- * that completes it.
- */
-export class KeptTextWriter {
-  private readonly pieces: Buffer[] = [];
-  private length = 0;
-  private gathered: Buffer[] = [];
-  private size = 0;
-
-  write(bytes: Buffer | string): void {
-    const chunk = typeof bytes === 'string' ? Buffer.from(bytes) : bytes;
-    this.gathered.push(chunk);
-    this.size += chunk.length;
-    if (this.size >= PIECE) this.flush();
-  }
-
-  end(): KeptText {
-    this.flush();
-    return { pieces: this.pieces, length: this.length, encoded: new Map() };
-  }
-
-  private flush(): void {
-    if (this.size === 0) return;
-    this.pieces.push(
-      this.gathered.length === 1 ? this.gathered[0]! : Buffer.concat(this.gathered, this.size),
-    );
-    this.length += this.size;
-    this.gathered = [];
-    this.size = 0;
-  }
-}
-
-interface Kept extends KeptText {
-  version: number;
-}
-
-/** A kept JSON answer, compressed as the client takes it (each copy made once). */
-export async function sendKept(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  entry: KeptText,
-): Promise<FastifyReply> {
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (encoding === null || entry.length < COMPRESS_FROM) return sendPieces(reply, entry);
-  let encoded = entry.encoded.get(encoding);
-  if (encoded === undefined) {
-    encoded = compress(encoding, entry);
-    entry.encoded.set(encoding, encoded);
-  }
-  return sendPieces(reply.header('content-encoding', encoding), await encoded);
-}
-
-/**
- * A small answer in one write; a large one a piece per turn of the event loop, so that other
- * requests are answered in between: written at once, megabytes would be copied into the
- * socket's buffer in one go, every company waiting.
- */
-function sendPieces(reply: FastifyReply, { pieces, length }: Bytes): FastifyReply {
-  if (length <= SEND_PIECE) {
-    return reply.send(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, length));
-  }
-  const next = piecesOf(pieces, SEND_PIECE);
-  const body = new Readable({
-    read() {
-      setImmediate(() => {
-        const piece = next.next();
-        this.push(piece.done ? null : piece.value);
-      });
-    },
-  });
-  return reply.header('content-length', length).send(body);
+/** A row of a list: where it stands (its key) and its JSON text. */
+export interface ListRow<Key> {
+  key: Key;
+  text: Buffer;
 }
 
 /** A company's list read page by page, each page after the last row of the one before. */
-export interface ListSource<Cursor> {
-  /** Up to `limit` rows after `after`, from the first when it is undefined. */
-  page(companyId: number, after: Cursor | undefined, limit: number): ListPage<Cursor>;
+export interface ListSource<Key> {
+  /** Up to `limit` rows after the row of key `after`, from the first when it is undefined. */
+  page(companyId: number, after: Key | undefined, limit: number): ListRow<Key>[];
+  /**
+   * For a list ordered by a key that names its row (a driver's id): the row of `key` as it
+   * is now, if any, and the order of two keys. A kept copy of such a list is patched row by
+   * row after the API's writes rather than read again.
+   */
+  patch?: {
+    row(companyId: number, key: Key): ListRow<Key> | undefined;
+    precedes(a: Key, b: Key): boolean;
+  };
 }
 
-/**
- * A page of a list: its rows' JSON texts joined by commas (as UTF-8 bytes or a string), how
- * many, and the last row's cursor.
- */
-export interface ListPage<Cursor> {
-  text: Buffer | string;
-  count: number;
-  last: Cursor | undefined;
+/** Rows of a kept list in runs, each joined once into a piece of the answer. */
+interface Run<Key> {
+  rows: ListRow<Key>[];
+  /** The rows' texts, each after a comma; undefined while the run is to be joined again. */
+  piece?: Buffer;
 }
 
-/** A page of rows read as objects and written one by one. */
-export function writtenPage<Row>(rows: Row[], write: (row: Row) => string): ListPage<Row> {
-  return { text: rows.map(write).join(','), count: rows.length, last: rows[rows.length - 1] };
+interface Kept<Key> {
+  version: number;
+  runs: Run<Key>[];
+  answer: KeptText;
 }
-
-const COMMA = Buffer.from(',');
 
 /** List answers kept at most, over every company: the most recently read ones. */
 export const KEPT_LISTS = 32;
+
+/** Rows per run: a patch joins its run again, some 60 KiB of a driver list. */
+const RUN_ROWS = 256;
+
+/** Above this many changed rows, a list is read again rather than patched. */
+const PATCH_AT_MOST = 1000;
 
 /**
  * Builds after which one that still sees its list change (a writer other than the API, which
@@ -190,21 +58,72 @@ const ATTEMPTS_IN_SLICES = 5;
 /** A slice's share of the event loop: other companies' requests wait at most about this. */
 const SLICE_MS = 0.1;
 
+const COMMA = Buffer.from(',');
+
 export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The run's rows, each after a comma. */
+function join<Key>(run: Run<Key>): Buffer {
+  run.piece ??= Buffer.concat(run.rows.flatMap((row) => [COMMA, row.text]));
+  return run.piece;
+}
+
+/** The answer from its runs: only the runs a patch touched are joined again. */
+function answerOf<Key>(list: ListName, runs: Run<Key>[]): KeptText {
+  const pieces = runs.map(join);
+  // No comma before the first row.
+  if (pieces[0] !== undefined) pieces[0] = pieces[0].subarray(1);
+  return keptText([Buffer.from(`{${JSON.stringify(list)}:[`), ...pieces, Buffer.from(']}')]);
+}
+
+/** Puts `row` (or, undefined, removes the row of `key`) in its place among the runs. */
+function patchRow<Key>(
+  runs: Run<Key>[],
+  key: Key,
+  row: ListRow<Key> | undefined,
+  precedes: (a: Key, b: Key) => boolean,
+): void {
+  // The first run whose last row does not come before the key; the last one when none.
+  let low = 0;
+  let high = runs.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (precedes(runs[middle]!.rows.at(-1)!.key, key)) low = middle + 1;
+    else high = middle;
+  }
+  const run = runs[low];
+  if (run === undefined) {
+    if (row !== undefined) runs.push({ rows: [row] });
+    return;
+  }
+  let at = 0;
+  while (at < run.rows.length && precedes(run.rows[at]!.key, key)) at++;
+  const there = run.rows[at];
+  const same = there !== undefined && !precedes(key, there.key);
+  if (row === undefined && !same) return;
+  run.rows.splice(at, same ? 1 : 0, ...(row === undefined ? [] : [row]));
+  run.piece = undefined;
+  if (run.rows.length === 0) runs.splice(low, 1);
+  else if (run.rows.length > 2 * RUN_ROWS)
+    runs.splice(low + 1, 0, { rows: run.rows.splice(RUN_ROWS) });
+}
 
 /**
  * A company's list answers, built once per change of its data and kept with their compressed
  * copies: the 20,000-ride list of one company then costs its readers a copy of bytes, not
  * 0.8 s of the thread every other company waits on. A version per list, moved by triggers on
- * every write (the API's or not), tells when a kept answer is stale. A rebuild reads and
- * writes a few hundred rows per turn of the event loop, so other companies' requests are
- * answered in between; it starts again when the list changed under it.
+ * every write (the API's or not), tells when a kept answer is stale. After the API's own
+ * writes, which say which rows they changed, a kept list is patched: those rows are read
+ * again and only their runs joined anew. Otherwise it is read again a few hundred rows per
+ * turn of the event loop, so other companies' requests are answered in between; a read that
+ * saw its list change under it is patched the same way, or starts again.
  */
 export class ListCache {
-  private readonly kept = new Map<string, Kept>();
-  private readonly building = new Map<string, Promise<Kept>>();
+  private readonly kept = new Map<string, Kept<unknown>>();
+  private readonly building = new Map<string, Promise<Kept<unknown>>>();
   /** Lists whose company's writes wait for a build that saw the list change once already. */
   private readonly holds = new Map<string, Promise<void>>();
+  private readonly notes = new WriteNotes();
 
   constructor(
     private readonly db: Db,
@@ -222,11 +141,67 @@ export class ListCache {
     );
   }
 
-  private async build<Cursor>(
+  /**
+   * Runs a write of the company's in one transaction. `changed` names each row of its lists
+   * the write adds, changes or removes; once it is committed, a kept list whose version moved
+   * only by it is patched at its next reading. A list moved without a row named is read again.
+   */
+  write<T>(companyId: number, change: (changed: RowChanges) => T): T {
+    const noted: Note[] = [];
+    const result = this.db
+      .transaction(() => {
+        const before = {
+          drivers: this.version(companyId, 'drivers'),
+          rides: this.version(companyId, 'rides'),
+        };
+        const keys: Record<ListName, unknown[]> = { drivers: [], rides: [] };
+        const outcome = change((list, key) => keys[list].push(key));
+        for (const list of ['drivers', 'rides'] as const) {
+          const after = this.version(companyId, list);
+          if (after !== before[list]) {
+            noted.push({
+              slot: `${companyId}:${list}`,
+              from: before[list],
+              to: after,
+              keys: keys[list],
+            });
+          }
+        }
+        return outcome;
+      })
+      .immediate();
+    // Committed: only now may a reading trust them.
+    for (const note of noted) {
+      if (this.kept.has(note.slot) || this.building.has(note.slot)) this.notes.add(note);
+    }
+    return result;
+  }
+
+  /**
+   * Patches `runs` from `version` to `current` when the notes account for every change in
+   * between; false when they do not (another writer, too many rows), and the list is read.
+   */
+  private patched<Key>(
+    companyId: number,
+    slot: string,
+    source: ListSource<Key>,
+    runs: Run<Key>[],
+    version: number,
+    current: number,
+  ): boolean {
+    const keys = this.notes.between(slot, version, current);
+    if (source.patch === undefined || keys === undefined || keys.size > PATCH_AT_MOST) return false;
+    for (const key of keys as Set<Key>) {
+      patchRow(runs, key, source.patch.row(companyId, key), source.patch.precedes);
+    }
+    return true;
+  }
+
+  private async build<Key>(
     companyId: number,
     list: ListName,
-    source: ListSource<Cursor>,
-  ): Promise<Kept> {
+    source: ListSource<Key>,
+  ): Promise<Kept<Key>> {
     const slot = `${companyId}:${list}`;
     let release = () => {};
     try {
@@ -238,27 +213,28 @@ export class ListCache {
         }
         const inOneTurn = attempt > ATTEMPTS_IN_SLICES;
         const version = this.version(companyId, list);
-        // Bytes per slice: joining and encoding megabytes at the end would block for tens of ms.
-        const text = new KeptTextWriter();
-        text.write(`{${JSON.stringify(list)}:[`);
-        let after: Cursor | undefined;
+        const runs: Run<Key>[] = [];
+        let after: Key | undefined;
         let limit = inOneTurn ? Number.MAX_SAFE_INTEGER : this.sliceRows;
         for (;;) {
           const started = performance.now();
-          const page = source.page(companyId, after, limit);
-          if (after !== undefined && page.count > 0) text.write(COMMA);
-          text.write(page.text);
-          if (page.count < limit) break;
-          after = page.last;
+          const rows = source.page(companyId, after, limit);
+          for (let at = 0; at < rows.length; at += RUN_ROWS) {
+            const run = { rows: rows.slice(at, at + RUN_ROWS) };
+            join(run);
+            runs.push(run);
+          }
+          if (rows.length < limit) break;
+          after = rows[rows.length - 1]!.key;
           // As many rows as fit in a slice's time on this machine now, up to the setting.
-          const perRow = (performance.now() - started) / page.count;
+          const perRow = (performance.now() - started) / rows.length;
           if (!inOneTurn)
             limit = Math.max(10, Math.min(this.sliceRows, Math.floor(SLICE_MS / perRow)));
           await nextTurn();
         }
-        text.write(']}');
-        if (this.version(companyId, list) === version) {
-          return { version, ...text.end() };
+        const current = this.version(companyId, list);
+        if (current === version || this.patched(companyId, slot, source, runs, version, current)) {
+          return { version: current, runs, answer: answerOf(list, runs) };
         }
       }
     } finally {
@@ -274,45 +250,62 @@ export class ListCache {
     for (let hold = held(); hold !== undefined; hold = held()) await hold;
   }
 
-  /** The kept answer when it is current; otherwise one build, shared by the readers waiting. */
-  private async current<Cursor>(
+  /** The kept answer when it is current or can be patched; otherwise one shared build. */
+  private async current<Key>(
     companyId: number,
     list: ListName,
-    source: ListSource<Cursor>,
-  ): Promise<Kept> {
+    source: ListSource<Key>,
+  ): Promise<KeptText> {
     const slot = `${companyId}:${list}`;
     const version = this.version(companyId, list);
-    const entry = this.kept.get(slot);
+    const entry = this.kept.get(slot) as Kept<Key> | undefined;
     if (entry !== undefined && entry.version === version) {
       this.keep(slot, entry);
-      return entry;
+      return entry.answer;
+    }
+    if (
+      entry !== undefined &&
+      !this.building.has(slot) &&
+      this.patched(companyId, slot, source, entry.runs, entry.version, version)
+    ) {
+      const patched = { version, runs: entry.runs, answer: answerOf(list, entry.runs) };
+      this.notes.forget(slot, version);
+      this.keep(slot, patched);
+      return patched.answer;
     }
     // One build per list at a time: it ends on the version current when it ends, so a reader
     // who came during it gets that version or a later one.
-    let under = this.building.get(slot);
+    let under = this.building.get(slot) as Promise<Kept<Key>> | undefined;
     if (under === undefined) {
       under = this.build(companyId, list, source).finally(() => this.building.delete(slot));
       this.building.set(slot, under);
     }
     const built = await under;
     const newest = this.kept.get(slot);
-    if (newest === undefined || newest.version <= built.version) this.keep(slot, built);
-    return built;
+    if (newest === undefined || newest.version <= built.version) {
+      this.notes.forget(slot, built.version);
+      this.keep(slot, built);
+    }
+    return built.answer;
   }
 
-  /** The most recently read lists stay; the oldest go first. */
-  private keep(slot: string, entry: Kept): void {
+  /** The most recently read lists stay; the oldest go first, with their notes. */
+  private keep(slot: string, entry: Kept<unknown>): void {
     this.kept.delete(slot);
     this.kept.set(slot, entry);
-    if (this.kept.size > this.capacity) this.kept.delete(this.kept.keys().next().value!);
+    if (this.kept.size > this.capacity) {
+      const oldest = this.kept.keys().next().value!;
+      this.kept.delete(oldest);
+      this.notes.forget(oldest);
+    }
   }
 
-  async send<Cursor>(
+  async send<Key>(
     request: FastifyRequest,
     reply: FastifyReply,
     companyId: number,
     list: ListName,
-    source: ListSource<Cursor>,
+    source: ListSource<Key>,
   ): Promise<FastifyReply> {
     return sendKept(request, reply, await this.current(companyId, list, source));
   }

@@ -4,7 +4,8 @@ import { type ServiceContext } from '../context';
 import { type Db, FULL_NAME, prepared } from '../db';
 import { companyFigures } from '../figures';
 import { euros, stringify } from '../json';
-import { type KeptText, KeptTextWriter, nextTurn, sendKept } from '../list_cache';
+import { type KeptText, KeptTextWriter, sendKept } from '../kept_answer';
+import { nextTurn } from '../list_cache';
 import { type Calendar } from '../time';
 import { STATUS_LABELS } from './rides';
 

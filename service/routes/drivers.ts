@@ -10,8 +10,9 @@ import { FULL_NAME, insertDriver, VEHICLE_CATEGORIES, type VehicleCategory } fro
 import { ApiError } from '../errors';
 import { type Idempotency } from '../idempotency';
 import { JsonText } from '../json';
-import { type ListCache, type ListSource } from '../list_cache';
+import { type ListCache, type ListRow, type ListSource } from '../list_cache';
 import { objectBody, optionalText, requiredText, type TextField } from '../validation';
+import { type RowChanges } from '../write_notes';
 
 /**
  * A driver's document, written by SQLite: a 20,000-driver list is then built without an object
@@ -37,8 +38,6 @@ const DRIVER_DOCUMENT = `json_object(
     'is_online', json(CASE WHEN d.is_online = 1 THEN 'true' ELSE 'false' END),
     'rating', d.rating,
     'total_rides', d.total_rides)`;
-
-const EMPTY = Buffer.alloc(0);
 
 const DRIVERS_JOINED = `drivers d JOIN users u ON u.id = d.user_id
   LEFT JOIN vehicles v ON v.driver_id = d.id`;
@@ -116,16 +115,17 @@ export function registerDriverRoutes(
   replays: Idempotency,
   writes: CompanyWrites,
 ): void {
-  // A page in one row: its documents joined, newest driver first, and where it ends. The text
-  // comes as bytes, outside the JavaScript heap.
+  // Each document as bytes, outside the JavaScript heap.
   const page = db.prepare<
     { company: number; after: number; limit: number; origin: string },
-    { text: Buffer | null; count: number; last: number | null }
+    ListRow<number>
   >(
-    `SELECT CAST(group_concat(document, ',' ORDER BY id DESC) AS BLOB) AS text, count(*) AS count,
-       min(id) AS last
-     FROM (SELECT ${DRIVER_DOCUMENT} AS document, d.id AS id FROM ${DRIVERS_JOINED}
-       WHERE d.company_id = :company AND d.id < :after ORDER BY d.id DESC LIMIT :limit)`,
+    `SELECT d.id AS key, CAST(${DRIVER_DOCUMENT} AS BLOB) AS text FROM ${DRIVERS_JOINED}
+     WHERE d.company_id = :company AND d.id < :after ORDER BY d.id DESC LIMIT :limit`,
+  );
+  const listed = db.prepare<{ company: number; id: number; origin: string }, ListRow<number>>(
+    `SELECT d.id AS key, CAST(${DRIVER_DOCUMENT} AS BLOB) AS text FROM ${DRIVERS_JOINED}
+     WHERE d.company_id = :company AND d.id = :id`,
   );
   const driver = db
     .prepare<{ id: number; origin: string }, string>(
@@ -138,15 +138,13 @@ export function registerDriverRoutes(
   );
   const removeUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
 
+  // Newest driver first; a kept list is patched after the company's own creations and removals.
   const source: ListSource<number> = {
-    page: (company, after, limit) => {
-      const { text, count, last } = page.get({
-        company,
-        after: after ?? Number.MAX_SAFE_INTEGER,
-        limit,
-        origin: publicOrigin(),
-      })!;
-      return { text: text ?? EMPTY, count, last: last ?? undefined };
+    page: (company, after, limit) =>
+      page.all({ company, after: after ?? Number.MAX_SAFE_INTEGER, limit, origin: publicOrigin() }),
+    patch: {
+      row: (company, id) => listed.get({ company, id, origin: publicOrigin() }),
+      precedes: (a, b) => a > b,
     },
   };
   app.get('/drivers', (request, reply) =>
@@ -172,7 +170,7 @@ export function registerDriverRoutes(
       const password = provisionalPassword();
       const passwordHash = await hashes.run(() => hashPassword(password));
       const createdAt = now().toISOString();
-      const creation = db.transaction(() => {
+      const creation = (changed: RowChanges) => {
         if (phoneTaken.get(form.phone) !== undefined) {
           throw fieldRefusal(409, FIELDS.phone.key, 'Ce numéro de téléphone est déjà utilisé.');
         }
@@ -198,6 +196,7 @@ export function registerDriverRoutes(
           },
           createdAt,
         });
+        changed('drivers', id);
         // The provisional password is in this answer only; the service keeps its hash, and a
         // sealed copy of the answer for the retries of this creation.
         const created = {
@@ -206,8 +205,10 @@ export function registerDriverRoutes(
         };
         claim?.record(201, created);
         return created;
-      });
-      const answer = await writes.run(request.companyId, () => creation.immediate());
+      };
+      const answer = await writes.run(request.companyId, () =>
+        lists.write(request.companyId, creation),
+      );
       return reply.code(201).send(answer);
     } finally {
       claim?.release();
@@ -219,10 +220,15 @@ export function registerDriverRoutes(
       throw new ApiError(400, 'Identifiant de chauffeur invalide.');
     }
     // The driver's account goes with it; past rides keep the driver's name.
-    const removed = await writes.run(request.companyId, () => {
-      const found = owner.get(Number(request.params.id), request.companyId);
-      return found !== undefined && removeUser.run(found.user_id).changes > 0;
-    });
+    const id = Number(request.params.id);
+    const removed = await writes.run(request.companyId, () =>
+      lists.write(request.companyId, (changed) => {
+        const found = owner.get(id, request.companyId);
+        if (found === undefined) return false;
+        changed('drivers', id);
+        return removeUser.run(found.user_id).changes > 0;
+      }),
+    );
     if (!removed) throw new ApiError(404, 'Chauffeur introuvable.');
     return { message: 'Chauffeur retiré' };
   });

@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type ServiceContext } from '../context';
 import { type RideStatus } from '../db';
 import { euros, type JsonObject, stringify } from '../json';
-import { type ListCache, type ListSource, writtenPage } from '../list_cache';
+import { type ListCache, type ListRow, type ListSource } from '../list_cache';
 import { type Calendar } from '../time';
 
 export const STATUS_LABELS: Record<RideStatus, string> = {
@@ -64,14 +64,16 @@ export function registerRideRoutes(
      WHERE company_id = ? AND (created_at < ? OR (created_at = ? AND uuid > ?))
      ORDER BY created_at DESC, uuid LIMIT ?`,
   );
+  const row = (ride: RideRow): ListRow<RideRow> => ({
+    key: ride,
+    text: Buffer.from(stringify(rideDocument(ride, calendar))),
+  });
   const source: ListSource<RideRow> = {
     page: (companyId, after, limit) =>
-      writtenPage(
-        after === undefined
-          ? first.all(companyId, limit)
-          : next.all(companyId, after.created_at, after.created_at, after.uuid, limit),
-        (row) => stringify(rideDocument(row, calendar)),
-      ),
+      (after === undefined
+        ? first.all(companyId, limit)
+        : next.all(companyId, after.created_at, after.created_at, after.uuid, limit)
+      ).map(row),
   };
   app.get('/rides', (request, reply) =>
     lists.send(request, reply, request.companyId, 'rides', source),
