@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { Agent, get as httpGet } from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
+
 import { PHONE_FORMS } from 'korvo-phone/testing/phone_forms';
 
 import { insertRide } from '../db';
@@ -481,8 +484,11 @@ describe('a large fleet’s lists', () => {
   it('let another company be answered while one is rebuilt, and never mix two versions', async () => {
     const before = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
     const removed = before[Math.floor(before.length / 2)];
-    // A change, then the rebuild it calls for, with another company and a removal under way.
-    await call(large.base, 'DELETE', `/api/v1/company/drivers/${before[0]}`, { token: fleetToken });
+    // A change by another writer than the API, then the rebuild it calls for, with another
+    // company and a removal under way.
+    large.db
+      .prepare('UPDATE drivers SET total_rides = total_rides + 1 WHERE id = ?')
+      .run(before[0]);
     const order: string[] = [];
     const rebuilt = read('drivers').then((answer) => (order.push('large list'), answer));
     const dashboard = read('dashboard', demoToken).then(
@@ -496,10 +502,70 @@ describe('a large fleet’s lists', () => {
     const after = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
 
     expect(order[0]).toBe('dashboard');
-    expect([
-      before.slice(1),
-      before.slice(1).filter((id: number) => id !== removed),
-    ]).toContainEqual(ids);
-    expect(after).toEqual(before.slice(1).filter((id: number) => id !== removed));
+    expect([before, before.filter((id: number) => id !== removed)]).toContainEqual(ids);
+    expect(after).toEqual(before.filter((id: number) => id !== removed));
+  });
+
+  it('are patched after the company’s own creations and removals, as the database lists them', async () => {
+    const before = (await read('drivers')).body.drivers.map((driver: { id: number }) => driver.id);
+    for (const id of [before[0], before[7], before.at(-1)]) {
+      await call(large.base, 'DELETE', `/api/v1/company/drivers/${id}`, { token: fleetToken });
+    }
+    for (const phone of ['0655000001', '0655000002']) {
+      const created = await call(large.base, 'POST', '/api/v1/company/drivers/create', {
+        token: fleetToken,
+        json: { ...FORM, phone },
+      });
+      expect(created.status).toBe(201);
+    }
+    const listed = (await read('drivers')).body.drivers;
+
+    expect(listed.map((driver: { id: number }) => driver.id)).toEqual(
+      large.db
+        .prepare('SELECT id FROM drivers WHERE company_id = ? ORDER BY id DESC')
+        .pluck()
+        .all(fleetId),
+    );
+    expect(listed[0].user.phone).toBe('+33655000002');
+  });
+
+  it('come whole on a new connection and in pieces on one kept open, the same bytes', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (encoding: string) =>
+      new Promise<{ bytes: Buffer; length: number }>((resolve, reject) => {
+        httpGet(
+          `${large.base}/api/v1/company/rides`,
+          {
+            agent,
+            headers: { authorization: `Bearer ${fleetToken}`, 'accept-encoding': encoding },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                bytes: Buffer.concat(chunks),
+                length: Number(response.headers['content-length']),
+              }),
+            );
+          },
+        ).on('error', reject);
+      });
+    try {
+      const answers = [
+        await get('identity'),
+        await get('identity'),
+        await get('br'),
+        await get('br'),
+      ];
+
+      expect(answers[0]!.bytes.length).toBeGreaterThan(100_000);
+      for (const answer of answers) expect(answer.bytes.length).toBe(answer.length);
+      expect(answers[1]!.bytes.equals(answers[0]!.bytes)).toBe(true);
+      expect(answers[3]!.bytes.equals(answers[2]!.bytes)).toBe(true);
+      expect(brotliDecompressSync(answers[2]!.bytes).equals(answers[0]!.bytes)).toBe(true);
+    } finally {
+      agent.destroy();
+    }
   });
 });
