@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { Agent, get as httpGet } from 'node:http';
-import { brotliDecompressSync } from 'node:zlib';
+import { Agent } from 'node:http';
 
 import { PHONE_FORMS } from 'korvo-phone/testing/phone_forms';
 
@@ -8,7 +7,7 @@ import { insertRide } from '../db';
 import { DEMO_RIDES } from '../demo_rides';
 import { KEPT_LISTS } from '../list_cache';
 import { seedFleet } from '../testing/bench_seed';
-import { call, signIn } from '../testing/client';
+import { call, type CallOptions, signIn } from '../testing/client';
 import { addCompany } from '../testing/companies';
 import { DEMO, type RunningService, startService } from '../testing/server';
 
@@ -457,8 +456,8 @@ describe('a large fleet’s lists', () => {
   });
   afterAll(() => large.stop());
 
-  const read = (path: string, as = fleetToken) =>
-    call(large.base, 'GET', `/api/v1/company/${path}`, { token: as });
+  const read = (path: string, as = fleetToken, options: CallOptions = {}) =>
+    call(large.base, 'GET', `/api/v1/company/${path}`, { ...options, token: as });
 
   it('are rebuilt slice by slice into the whole list, in order', async () => {
     const answer = await read('drivers');
@@ -532,25 +531,7 @@ describe('a large fleet’s lists', () => {
   it('come whole on a new connection and in pieces on one kept open, the same bytes', async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const get = (encoding: string) =>
-      new Promise<{ bytes: Buffer; length: number }>((resolve, reject) => {
-        httpGet(
-          `${large.base}/api/v1/company/rides`,
-          {
-            agent,
-            headers: { authorization: `Bearer ${fleetToken}`, 'accept-encoding': encoding },
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () =>
-              resolve({
-                bytes: Buffer.concat(chunks),
-                length: Number(response.headers['content-length']),
-              }),
-            );
-          },
-        ).on('error', reject);
-      });
+      read('rides', fleetToken, { agent, headers: { 'accept-encoding': encoding } });
     try {
       const answers = [
         await get('identity'),
@@ -560,10 +541,13 @@ describe('a large fleet’s lists', () => {
       ];
 
       expect(answers[0]!.bytes.length).toBeGreaterThan(100_000);
-      for (const answer of answers) expect(answer.bytes.length).toBe(answer.length);
+      for (const answer of answers) {
+        expect(answer.bytes.length).toBe(Number(answer.headers['content-length']));
+      }
       expect(answers[1]!.bytes.equals(answers[0]!.bytes)).toBe(true);
       expect(answers[3]!.bytes.equals(answers[2]!.bytes)).toBe(true);
-      expect(brotliDecompressSync(answers[2]!.bytes).equals(answers[0]!.bytes)).toBe(true);
+      expect(answers[2]!.text).toBe(answers[0]!.text);
+      expect(answers[2]!.headers['content-encoding']).toBe('br');
     } finally {
       agent.destroy();
     }

@@ -3,7 +3,12 @@
  * under Jest requests do not go through the app's fetch polyfill, and answers keep their
  * text exactly as sent, to tell 12 from 12.0.
  */
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import {
+  type Agent,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+} from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type DemoAccount } from '../seed';
@@ -27,6 +32,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** The loopback address to call from (127.0.0.2…), as another client would. */
   localAddress?: string;
+  /** The connections to call over (one kept open, say); Node's shared ones otherwise. */
+  agent?: Agent;
 }
 
 const DECODERS: Record<string, (bytes: Buffer) => Buffer> = {
@@ -46,10 +53,10 @@ export function call(
   if (payload !== undefined) headers['content-type'] ??= 'application/json';
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {
-    const { localAddress } = options;
+    const { localAddress, agent } = options;
     const outgoing = httpRequest(
       new URL(pathname, base),
-      { method, headers, localAddress },
+      { method, headers, localAddress, agent },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
