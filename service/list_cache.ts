@@ -222,6 +222,8 @@ export class ListCache {
           for (let at = 0; at < rows.length; at += RUN_ROWS) {
             const run = { rows: rows.slice(at, at + RUN_ROWS) };
             join(run);
+            // A list that is never patched keeps only its bytes, not a row object per row.
+            if (source.patch === undefined) run.rows = [];
             runs.push(run);
           }
           if (rows.length < limit) break;

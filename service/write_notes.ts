@@ -1,5 +1,7 @@
+import { type ListName } from './list_cache';
+
 /** Names a row of a company's list that a write adds, changes or removes. */
-export type RowChanges = (list: 'drivers' | 'rides', key: unknown) => void;
+export type RowChanges = (list: ListName, key: unknown) => void;
 
 /**
  * A committed write of the API: the list's version before and after it, and the rows it

@@ -127,11 +127,8 @@ export function registerDriverRoutes(
     `SELECT d.id AS key, CAST(${DRIVER_DOCUMENT} AS BLOB) AS text FROM ${DRIVERS_JOINED}
      WHERE d.company_id = :company AND d.id = :id`,
   );
-  const driver = db
-    .prepare<{ id: number; origin: string }, string>(
-      `SELECT ${DRIVER_DOCUMENT} FROM ${DRIVERS_JOINED} WHERE d.id = :id`,
-    )
-    .pluck();
+  const listedRow = (company: number, id: number) =>
+    listed.get({ company, id, origin: publicOrigin() });
   const phoneTaken = db.prepare<[string], unknown>('SELECT 1 FROM users WHERE phone = ?');
   const owner = db.prepare<[number, number], { user_id: string }>(
     'SELECT user_id FROM drivers WHERE id = ? AND company_id = ?',
@@ -143,7 +140,7 @@ export function registerDriverRoutes(
     page: (company, after, limit) =>
       page.all({ company, after: after ?? Number.MAX_SAFE_INTEGER, limit, origin: publicOrigin() }),
     patch: {
-      row: (company, id) => listed.get({ company, id, origin: publicOrigin() }),
+      row: listedRow,
       precedes: (a, b) => a > b,
     },
   };
@@ -201,7 +198,7 @@ export function registerDriverRoutes(
         // sealed copy of the answer for the retries of this creation.
         const created = {
           temp_password: password,
-          driver: new JsonText(driver.get({ id, origin: publicOrigin() })!),
+          driver: new JsonText(listedRow(request.companyId, id)!.text.toString()),
         };
         claim?.record(201, created);
         return created;
