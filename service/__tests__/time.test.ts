@@ -42,6 +42,22 @@ describe('the fleet’s calendar, on nights the clocks change', () => {
     expect(calendar.startOfDay(today, 1)).toEqual(calendar.startOfDay(tomorrow));
   });
 
+  it('gives each day its own start when asked across midnight and back, on one calendar', () => {
+    const calendar = new Calendar('America/Santiago');
+    const asked = [
+      '2026-09-05T15:00:00Z',
+      '2026-09-06T03:59:59Z', // 23:59:59 on the 5th
+      '2026-09-06T04:00:00Z', // 01:00 on the 6th, the skipped midnight
+      '2026-09-05T03:59:59Z', // the 4th
+      '2026-09-05T15:00:00Z',
+    ];
+
+    expect(asked.map((now) => calendar.startOfDay(new Date(now)).toISOString())).toEqual(
+      asked.map((now) => new Calendar('America/Santiago').startOfDay(new Date(now)).toISOString()),
+    );
+    expect(new Set(asked.map((now) => calendar.startOfDay(new Date(now)).getTime())).size).toBe(3);
+  });
+
   it.each([
     ['does not exist', 29, 3, '2026-03-29T01:30:00.000Z', '03:30'],
     ['exists twice', 25, 10, '2026-10-25T00:30:00.000Z', '02:30'],
